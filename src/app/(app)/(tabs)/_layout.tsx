@@ -1,0 +1,3 @@
+import { TabsLayout } from '@/session/shell/TabsLayout';
+
+export default TabsLayout;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/session/profile/ProfileScreen';
+
+export default ProfileScreen;

@@ -1,0 +1,3 @@
+import { AppLayout } from '@/session/shell/AppLayout';
+
+export default AppLayout;

@@ -1,0 +1,5 @@
+import { UnreadScreen } from '@/messaging/inbox/UnreadScreen';
+
+export default function Unread() {
+  return <UnreadScreen />;
+}

@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/session/shell/NotFoundScreen';
+
+export default NotFoundScreen;

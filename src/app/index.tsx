@@ -1,0 +1,3 @@
+import { SplashScreen } from '@/session/shell/SplashScreen';
+
+export default SplashScreen;

@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/session/login/LoginScreen';
+
+export default LoginScreen;

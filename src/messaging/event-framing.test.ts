@@ -1,0 +1,261 @@
+import * as fc from 'fast-check';
+
+import {
+  canSubscribeToMessageEvents,
+  EventStreamFramer,
+  isEventForCounterparty,
+  MAX_EVENT_BLOCK_CHARS,
+  messageEventsPath,
+  messageEventsUrl,
+  type MessageEvent,
+} from './event-framing';
+
+const encoder = new TextEncoder();
+
+// A stream as the backend writes it, with the noise a real one carries.
+const RECORDED_STREAM = [
+  ': keep-alive comment\n\n',
+  'data: {"type":"connected"}\n\n',
+  'event: message\nid: 41\ndata: {"type":"message","from":"+1 (555) 010-2030","to":15550109999,"body":"Café ☕ 👋🏽"}\n\n',
+  'retry: 3000\n\n',
+  'data: {"type":"message","from":"(555) 010-2030"\n\n',
+  'data: [1,2]\n\n',
+  'data: "text"\n\n',
+  'data: null\n\n',
+  'data:\n\n',
+  ' data: {"type":"connected"}\n\n',
+  'data:{"type":"error"}\ndata: {"type":"connected"}\n\n',
+  'data: {"type":"message","from":{"no":1},"to":"été"}\r\n\n',
+  '\ndata: {"type":"message","from":"5550102030"}\n\n',
+  'data: {"type":"connected"}\r\n\r\n',
+  'data: {"type":"error"}\n\n',
+  'data: {"type":"message"',
+].join('');
+
+const RECORDED_EVENTS: MessageEvent[] = [
+  { type: 'connected' },
+  { type: 'message', from: '+1 (555) 010-2030', to: 15550109999 },
+  { type: 'error' },
+  { type: 'message', to: 'été' },
+  { type: 'message', from: '5550102030' },
+  // The "\r\n\r\n" block is not a separator: it runs on into the "error" block.
+  { type: 'connected' },
+];
+
+function feedBytes(bytes: Uint8Array, cuts: number[], framer = new EventStreamFramer()) {
+  const events: MessageEvent[] = [];
+  let from = 0;
+  for (const cut of [...cuts, bytes.length]) {
+    events.push(...framer.push(bytes.subarray(from, cut)));
+    from = cut;
+  }
+  framer.end();
+  return events;
+}
+
+const sortedCuts = (length: number) =>
+  fc
+    .uniqueArray(fc.integer({ min: 0, max: length }), { maxLength: 40 })
+    .map((cuts) => cuts.sort((a, b) => a - b));
+
+describe('EventStreamFramer', () => {
+  const bytes = encoder.encode(RECORDED_STREAM);
+
+  it('reads the recorded stream fed in one piece', () => {
+    expect(feedBytes(bytes, [])).toEqual(RECORDED_EVENTS);
+  });
+
+  it('gives the same events for a cut at every byte boundary', () => {
+    for (let cut = 0; cut <= bytes.length; cut += 1) {
+      expect(feedBytes(bytes, [cut])).toEqual(RECORDED_EVENTS);
+    }
+  });
+
+  it('gives the same events for any chunking of the bytes', () => {
+    fc.assert(
+      fc.property(sortedCuts(bytes.length), (cuts) => {
+        expect(feedBytes(bytes, cuts)).toEqual(RECORDED_EVENTS);
+      }),
+    );
+  });
+
+  it('gives the same events for any chunking of decoded text', () => {
+    fc.assert(
+      fc.property(sortedCuts(RECORDED_STREAM.length), (cuts) => {
+        const framer = new EventStreamFramer();
+        const events: MessageEvent[] = [];
+        let from = 0;
+        for (const cut of [...cuts, RECORDED_STREAM.length]) {
+          events.push(...framer.pushText(RECORDED_STREAM.slice(from, cut)));
+          from = cut;
+        }
+        expect(events).toEqual(RECORDED_EVENTS);
+      }),
+    );
+  });
+
+  it('decodes a character whose bytes are split over three pieces', () => {
+    const stream = encoder.encode('data: {"type":"message","from":"👋"}\n\n');
+    const emojiStart = stream.indexOf(0xf0);
+    const framer = new EventStreamFramer();
+    const events = [
+      ...framer.push(stream.subarray(0, emojiStart + 1)),
+      ...framer.push(stream.subarray(emojiStart + 1, emojiStart + 3)),
+      ...framer.push(stream.subarray(emojiStart + 3)),
+    ];
+    expect(events).toEqual([{ type: 'message', from: '👋' }]);
+  });
+
+  it('uses the decoder it is given', () => {
+    const decoder = new TextDecoder('utf-8');
+    const decode = jest.spyOn(decoder, 'decode');
+    new EventStreamFramer({ decoder }).push(encoder.encode('data: {"type":"error"}\n\n'));
+    expect(decode).toHaveBeenCalledWith(expect.any(Uint8Array), { stream: true });
+  });
+
+  it.each<[string, string, MessageEvent[]]>([
+    [
+      'event name line before the data line',
+      'event: message\ndata: {"type":"message","from":"5550102030"}\n\n',
+      [{ type: 'message', from: '5550102030' }],
+    ],
+    ['"data:" followed by blanks only', 'data:   \n\n', []],
+    ['data line beginning with a blank', ' data: {"type":"connected"}\n\n', []],
+    ['upper-case field name', 'DATA: {"type":"connected"}\n\n', []],
+    ['blanks around the payload are trimmed', 'data:  {"type":"error"}  \n\n', [{ type: 'error' }]],
+    ['an object without a text type', 'data: {"type":5}\n\n', []],
+    ['a block without its closing separator when the stream ends', 'data: {"type":"error"}\n', []],
+  ])('%s', (_name, stream, expected) => {
+    expect(feedBytes(encoder.encode(stream), [])).toEqual(expected);
+  });
+
+  it.each(['{"type":', '[{"type":"connected"}]', '42', 'true', 'null', '"connected"'])(
+    'drops the payload %s and reads on',
+    (payload) => {
+      const stream = `data: ${payload}\n\ndata: {"type":"connected"}\n\n`;
+      expect(feedBytes(encoder.encode(stream), [])).toEqual([{ type: 'connected' }]);
+    },
+  );
+});
+
+describe('EventStreamFramer with a block that never ends', () => {
+  it('drops a block past 1 MiB that arrives piece by piece and reads the next one', () => {
+    const framer = new EventStreamFramer();
+    const piece = `data: ${'x'.repeat(64 * 1024)}\n`;
+    const events: MessageEvent[] = [];
+    for (let sent = 0; sent <= MAX_EVENT_BLOCK_CHARS; sent += piece.length) {
+      events.push(...framer.pushText(piece));
+    }
+    events.push(...framer.pushText('{"type":"connected"}\ndata: {"type":"error"}\n'));
+    events.push(...framer.pushText('\ndata: {"type":"connected"}\n\n'));
+    expect(events).toEqual([{ type: 'connected' }]);
+  });
+
+  it('drops a block past 1 MiB that arrives in one piece', () => {
+    const stream = `data: {"type":"error","pad":"${'y'.repeat(MAX_EVENT_BLOCK_CHARS)}"}\n\ndata: {"type":"connected"}\n\n`;
+    expect(new EventStreamFramer().pushText(stream)).toEqual([{ type: 'connected' }]);
+  });
+
+  // A small limit lets the property run over the whole stream, overlong blocks included.
+  const LIMIT = 40;
+  const atLimit = `data: {"type":"error","p":"${'a'.repeat(LIMIT - 29)}"}`;
+  const overLimit = `data: {"type":"error","p":"${'a'.repeat(LIMIT - 28)}"}`;
+  const stream = [
+    `${atLimit}\n\n`,
+    `${overLimit}\n\n`,
+    `data: {"type":"connected"}\n${'z\n'.repeat(30)}\n`,
+    `${'q'.repeat(200)}\n${'é'.repeat(100)}\n\n`,
+    'data: {"type":"connected"}\n\n',
+  ].join('');
+  const streamBytes = encoder.encode(stream);
+
+  it('keeps a block of exactly the limit and drops one character more', () => {
+    expect(atLimit).toHaveLength(LIMIT);
+    expect(feedBytes(streamBytes, [], new EventStreamFramer({ maxBlockChars: LIMIT }))).toEqual([
+      { type: 'error' },
+      { type: 'connected' },
+    ]);
+  });
+
+  it('drops the same blocks whatever the chunking', () => {
+    fc.assert(
+      fc.property(sortedCuts(streamBytes.length), (cuts) => {
+        const framer = new EventStreamFramer({ maxBlockChars: LIMIT });
+        expect(feedBytes(streamBytes, cuts, framer)).toEqual([
+          { type: 'error' },
+          { type: 'connected' },
+        ]);
+      }),
+    );
+  });
+});
+
+describe('subscription helpers', () => {
+  it.each<[string, boolean]>([
+    ['', false],
+    ['—', false],
+    ['555010203', false],
+    ['(555) 010-203', false],
+    ['5550102030', true],
+    ['+1 (555) 010-2030', true],
+  ])('canSubscribeToMessageEvents(%j) is %s', (repPhone, expected) => {
+    expect(canSubscribeToMessageEvents(repPhone)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['+15550102030', '/messages/events?channels=15550102030'],
+    ['(555) 010-2030', '/messages/events?channels=5550102030'],
+    ['+1 555-010-2030', '/messages/events?channels=1%20555-010-2030'],
+    ['+1555&x=1', '/messages/events?channels=1555%26x%3D1'],
+  ])('the stream path for %j is %s', (repPhone, path) => {
+    expect(messageEventsPath(repPhone)).toBe(path);
+  });
+
+  it('puts the stream path under the API base', () => {
+    // jest.setup.ts configures https://api.test/api/mobile/v1.
+    expect(messageEventsUrl('+1 555-010-2030')).toBe(
+      'https://api.test/api/mobile/v1/messages/events?channels=1%20555-010-2030',
+    );
+  });
+
+  it.each<[string, MessageEvent, string | undefined, boolean]>([
+    ['no counterparty', { type: 'message', from: '+19995550000' }, undefined, true],
+    ['an empty counterparty', { type: 'message' }, '', true],
+    [
+      'from with country code, brackets, blanks and dashes',
+      { type: 'message', from: '+1 (555) 010-2030', to: '+19995550000' },
+      '5550102030',
+      true,
+    ],
+    [
+      'to as a number',
+      { type: 'message', from: '9995550000', to: 15550102030 },
+      '(555) 010-2030',
+      true,
+    ],
+    [
+      'to matches while from is absent',
+      { type: 'message', to: '555.010.2030' },
+      '+15550102030',
+      true,
+    ],
+    [
+      'neither matches',
+      { type: 'message', from: '9995550000', to: '8885550000' },
+      '5550102030',
+      false,
+    ],
+    ['both absent', { type: 'message' }, '5550102030', false],
+    [
+      'the same last ten digits of a longer number',
+      { type: 'message', from: '445550102030' },
+      '5550102030',
+      true,
+    ],
+    ['short numbers compare whole', { type: 'message', from: '2030' }, '2030', true],
+    ['a short number against a longer one', { type: 'message', from: '2030' }, '5550102030', false],
+    ['a counterparty without digits', { type: 'message', from: 'abc' }, 'abc', false],
+  ])('%s', (_name, event, counterparty, expected) => {
+    expect(isEventForCounterparty(event, counterparty)).toBe(expected);
+  });
+});

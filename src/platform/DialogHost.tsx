@@ -1,0 +1,6 @@
+import type { DialogHostColors } from './dialog-types';
+
+// On the phone alerts and toasts are the system's own; there is nothing to draw.
+export function DialogHost(_props: { colors: DialogHostColors }) {
+  return null;
+}

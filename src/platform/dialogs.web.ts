@@ -1,0 +1,15 @@
+import { createDialogQueue } from './dialog-queue';
+import type { AlertButton } from './dialog-types';
+
+export type { AlertButton } from './dialog-types';
+
+// React Native's Alert shows nothing in a browser; DialogHost draws these instead.
+export const webDialogs = createDialogQueue();
+
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  webDialogs.showAlert(title, message, buttons);
+}
+
+export function showToast(text: string): void {
+  webDialogs.showToast(text);
+}

@@ -1,0 +1,273 @@
+import { api } from '@/api/endpoints';
+import { resetSessionExpiredState } from '@/api/session-expired';
+import { showAlert } from '@/platform/dialogs';
+import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
+import { phone } from '@/test-utils/fake-push';
+import { memoryStore, storageFailures } from '@/test-utils/memory-storage';
+
+import { PUSH_SYNC_KEY, PUSH_SYNC_MARKER, PUSH_TOKEN_KEY } from './push';
+import { createSessionStore } from './session-store';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
+jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+
+const TOKEN_KEY = 'kl.access_token';
+const PROFILE = { name: 'Dana Reyes', email: 'dana@kelvane.test', companyNumber: '+15550100000' };
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  memoryStore.clear();
+  storageFailures.read = false;
+  phone.reset();
+  resetSessionExpiredState();
+  (showAlert as jest.Mock).mockClear();
+  backend = createFakeBackend();
+  global.fetch = backend.fetch as unknown as typeof fetch;
+  backend.on('POST /auth/device-token', { json: { success: true } });
+  backend.on('POST /auth/logout', { json: { success: true } });
+});
+
+/** Lets every pending promise chain (storage, fetch, body parsing) run to its end. */
+async function settle() {
+  for (let i = 0; i < 20; i += 1) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function startedStore() {
+  const store = createSessionStore();
+  store.start();
+  await settle();
+  return store;
+}
+
+describe('start-up restore', () => {
+  it('signs in from a stored token the backend accepts, then syncs the device token', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: true, profile: PROFILE });
+    expect(backend.calls('GET /auth/me')[0].headers.authorization).toBe('Bearer tok-1');
+    expect(backend.calls('POST /auth/device-token')).toHaveLength(1);
+  });
+
+  it('stays signed out offline and keeps the token for the next start', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { networkError: 'Network request failed' });
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(memoryStore.get(TOKEN_KEY)).toBe('tok-1');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('shows "Session Expired" once and deletes a token the backend refuses', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { status: 401, json: { success: false } });
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(memoryStore.has(TOKEN_KEY)).toBe(false);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect((showAlert as jest.Mock).mock.calls[0][0]).toBe('Session Expired');
+  });
+
+  it('becomes ready signed out when the stored token cannot be read', async () => {
+    storageFailures.read = true;
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(backend.requests).toHaveLength(0);
+  });
+
+  it('goes straight to ready without a token', async () => {
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
+    expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('signIn', () => {
+  it('sends only "email" and "password" when push permission is refused', async () => {
+    phone.permission = 'denied';
+    phone.permissionAnswer = 'denied';
+    backend.on('POST /auth/login', {
+      json: { success: true, accessToken: 'tok-9', data: PROFILE },
+    });
+    const store = await startedStore();
+    await store.actions.signIn('dana@kelvane.test', ' pass word ');
+    expect(backend.calls('POST /auth/login')[0].body).toEqual({
+      email: 'dana@kelvane.test',
+      password: ' pass word ',
+    });
+    expect(Object.keys(backend.calls('POST /auth/login')[0].body as object)).toEqual([
+      'email',
+      'password',
+    ]);
+    expect(backend.calls('POST /auth/login')[0].headers.authorization).toBeUndefined();
+    expect(memoryStore.has(PUSH_TOKEN_KEY)).toBe(false);
+    expect(store.getState().signedIn).toBe(true);
+  });
+
+  it('sends the push token with the login and once more through the device-token sync', async () => {
+    backend.on('POST /auth/login', {
+      json: { success: true, accessToken: 'tok-9', data: PROFILE },
+    });
+    const store = await startedStore();
+    await store.actions.signIn('dana@kelvane.test', 'pw');
+    await settle();
+    expect(backend.calls('POST /auth/login')[0].body).toEqual({
+      email: 'dana@kelvane.test',
+      password: 'pw',
+      deviceToken: 'push-token-1',
+      platform: 'android',
+    });
+    expect(backend.calls('POST /auth/device-token')[0].body).toEqual({
+      token: 'push-token-1',
+      platform: 'android',
+    });
+    expect(memoryStore.get(PUSH_SYNC_KEY)).toBe(PUSH_SYNC_MARKER);
+    expect(memoryStore.get(TOKEN_KEY)).toBe('tok-9');
+  });
+
+  it.each([
+    ['only access_token', { success: true, access_token: 'tok-snake', data: PROFILE }, 'tok-snake'],
+  ])('signs in with %s', async (_label, answer, stored) => {
+    backend.on('POST /auth/login', { json: answer });
+    const store = await startedStore();
+    await store.actions.signIn('dana@kelvane.test', 'pw');
+    expect(memoryStore.get(TOKEN_KEY)).toBe(stored);
+    expect(store.getState().signedIn).toBe(true);
+  });
+
+  it.each([
+    ['a token but no data', { success: true, accessToken: 'tok' }, 'Invalid email or password'],
+    [
+      'no token, with a fit message',
+      { success: true, data: PROFILE, message: 'Account locked' },
+      'Account locked',
+    ],
+    [
+      'a 401 with no message',
+      { status: 401, success: false },
+      "We couldn't complete that request. Please check your details and try again.",
+    ],
+  ])('fails on %s and changes nothing', async (_label, answer, sentence) => {
+    const { status, ...json } = answer as { status?: number };
+    backend.on('POST /auth/login', { status: status ?? 200, json });
+    const store = await startedStore();
+    await expect(store.actions.signIn('dana@kelvane.test', 'pw')).rejects.toThrow(sentence);
+    expect(store.getState().signedIn).toBe(false);
+    expect(memoryStore.has(TOKEN_KEY)).toBe(false);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('fails before calling the server when the push service gives no token', async () => {
+    phone.token = new Error('SERVICE_NOT_AVAILABLE');
+    const store = await startedStore();
+    await expect(store.actions.signIn('dana@kelvane.test', 'pw')).rejects.toThrow();
+    expect(backend.calls('POST /auth/login')).toHaveLength(0);
+  });
+});
+
+describe('signOut', () => {
+  async function signedInStore() {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    memoryStore.set(PUSH_TOKEN_KEY, 'push-token-1');
+    memoryStore.set(PUSH_SYNC_KEY, PUSH_SYNC_MARKER);
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const store = await startedStore();
+    expect(store.getState().signedIn).toBe(true);
+    return store;
+  }
+
+  it('sends the stored push token and forgets the session and both push keys', async () => {
+    const store = await signedInStore();
+    await store.actions.signOut();
+    expect(backend.calls('POST /auth/logout')[0].body).toEqual({ deviceToken: 'push-token-1' });
+    expect([...memoryStore.keys()]).toEqual([]);
+    expect(store.getState().signedIn).toBe(false);
+  });
+
+  it('still ends the session offline, then reports the failure', async () => {
+    const store = await signedInStore();
+    backend.on('POST /auth/logout', { networkError: 'Network request failed' });
+    await expect(store.actions.signOut()).rejects.toThrow(
+      'No internet connection. Check your network and try again.',
+    );
+    expect([...memoryStore.keys()]).toEqual([]);
+    expect(store.getState().signedIn).toBe(false);
+  });
+});
+
+describe('device-token sync marker', () => {
+  it.each([
+    ['nothing stored', undefined, undefined, true],
+    ["an earlier version's marker", 'push-token-1', 'kelvane_line_v1', true],
+    ['a different token', 'push-token-0', PUSH_SYNC_MARKER, true],
+    ['the same token and marker', 'push-token-1', PUSH_SYNC_MARKER, false],
+  ])('with %s the token is sent: %s', async (_label, token, marker, sent) => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    if (token) memoryStore.set(PUSH_TOKEN_KEY, token);
+    if (marker) memoryStore.set(PUSH_SYNC_KEY, marker);
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    await startedStore();
+    expect(backend.calls('POST /auth/device-token')).toHaveLength(sent ? 1 : 0);
+    expect(memoryStore.get(PUSH_TOKEN_KEY)).toBe('push-token-1');
+    expect(memoryStore.get(PUSH_SYNC_KEY)).toBe(PUSH_SYNC_MARKER);
+  });
+
+  it('keeps the keys as they were when the device-token call fails', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    backend.on('POST /auth/device-token', { status: 500, json: { success: false } });
+    const store = await startedStore();
+    expect(store.getState().signedIn).toBe(true);
+    expect(memoryStore.has(PUSH_TOKEN_KEY)).toBe(false);
+    expect(memoryStore.has(PUSH_SYNC_KEY)).toBe(false);
+  });
+});
+
+describe('expired sessions', () => {
+  it('turns three simultaneous 401s into one alert; after a new sign-in a 401 alerts again', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const store = await startedStore();
+    backend.on('GET /calls', { status: 401, json: { success: false } });
+    const results = await Promise.allSettled([api.calls(), api.calls(), api.calls()]);
+    await settle();
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(store.getState().signedIn).toBe(false);
+
+    backend.on('POST /auth/login', {
+      json: { success: true, accessToken: 'tok-2', data: PROFILE },
+    });
+    await store.actions.signIn('dana@kelvane.test', 'pw');
+    await expect(api.calls()).rejects.toMatchObject({ unauthorized: true });
+    await settle();
+    expect(showAlert).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets a 401 for a token from before a sign-out leave the newer session alone', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-old');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const store = await startedStore();
+
+    let answerLate!: (a: { status: number; json: unknown }) => void;
+    backend.on('GET /calls', () => new Promise((resolve) => (answerLate = resolve)));
+    const stale = api.calls();
+    await settle();
+    await store.actions.signOut();
+    backend.on('POST /auth/login', {
+      json: { success: true, accessToken: 'tok-new', data: PROFILE },
+    });
+    await store.actions.signIn('dana@kelvane.test', 'pw');
+
+    answerLate({ status: 401, json: { success: false } });
+    const error = await stale.catch((e: unknown) => e);
+    expect(error).toMatchObject({ unauthorized: true });
+    await store.actions.handleUnauthorized(error);
+    await settle();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(store.getState().signedIn).toBe(true);
+    expect(memoryStore.get(TOKEN_KEY)).toBe('tok-new');
+  });
+});

@@ -1,0 +1,24 @@
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../AuthProvider';
+import { installNotificationPresentation } from '../push';
+import { ThemeStoreProvider } from '../ThemeStoreProvider';
+import { ThemedShell } from './ThemedShell';
+
+// Before the first screen is drawn.
+installNotificationPresentation();
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider navigationBarTranslucent preserveEdgeToEdge>
+        <ThemeStoreProvider>
+          <AuthProvider>
+            <ThemedShell />
+          </AuthProvider>
+        </ThemeStoreProvider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,31 @@
+import { Image } from 'expo-image';
+import { Redirect } from 'expo-router';
+import { View } from 'react-native';
+
+import { LOGO } from '@/ui/logo';
+
+import { useAuth } from '../AuthProvider';
+import { useTheme } from '../ThemeStoreProvider';
+
+export function SplashScreen() {
+  const { ready, signedIn } = useAuth();
+  const { colors } = useTheme();
+  if (ready) return <Redirect href={signedIn ? '/messages' : '/login'} />;
+  return (
+    <View
+      style={{
+        flex: 1,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: colors.background,
+      }}
+    >
+      <Image
+        source={LOGO}
+        accessibilityLabel="Kelvane Line"
+        style={{ width: 160, height: 160 }}
+        contentFit="contain"
+      />
+    </View>
+  );
+}

@@ -1,0 +1,39 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon } from '@/ui';
+
+import { useTheme } from '../ThemeStoreProvider';
+
+type Props = { ios: string; android: string; label: string; focused: boolean };
+
+export function TabIcon({ ios, android, label, focused }: Props) {
+  const { colors } = useTheme();
+  const tint = focused ? colors.accent : colors.textSecondary;
+  return (
+    <View style={styles.item}>
+      <View style={[styles.pill, focused && { backgroundColor: colors.accentSoft }]}>
+        <Icon ios={ios} android={android} size={22} color={tint} />
+      </View>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.9}
+        style={[styles.label, { color: tint, fontWeight: focused ? '700' : '600' }]}
+      >
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { alignItems: 'center', justifyContent: 'center', minWidth: 64, gap: 2 },
+  pill: {
+    width: 56,
+    height: 30,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontSize: 11 },
+});

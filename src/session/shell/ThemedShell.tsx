@@ -1,0 +1,24 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+
+import { DialogHost } from '@/platform/DialogHost';
+
+import { useTheme } from '../ThemeStoreProvider';
+
+export function ThemedShell() {
+  const { mode, colors } = useTheme();
+  return (
+    <View style={{ flex: 1, backgroundColor: colors.background }}>
+      <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+      >
+        <Stack.Screen name="index" />
+        <Stack.Screen name="login" options={{ keyboardHandlingEnabled: false }} />
+        <Stack.Screen name="(app)" options={{ headerShown: false }} />
+      </Stack>
+      <DialogHost colors={colors} />
+    </View>
+  );
+}

@@ -1,0 +1,72 @@
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { api } from '@/api/endpoints';
+import { resetSessionExpiredState } from '@/api/session-expired';
+import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
+import { phone } from '@/test-utils/fake-push';
+import { memoryStore } from '@/test-utils/memory-storage';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
+jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+
+const PROFILE = { name: 'Dana Reyes', email: 'dana@kelvane.test', companyNumber: '+15550100000' };
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  memoryStore.clear();
+  phone.reset();
+  resetSessionExpiredState();
+  backend = createFakeBackend();
+  global.fetch = backend.fetch as unknown as typeof fetch;
+  backend.on('POST /auth/device-token', { json: { success: true } });
+});
+
+function renderApp(initialUrl = '/') {
+  return renderRouter('./src/app', { initialUrl });
+}
+
+describe('app shell', () => {
+  it('sends a cold start without a token to the sign-in screen', async () => {
+    const app = renderApp();
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(await screen.findByText('LOG IN')).toBeTruthy();
+  });
+
+  it('opens the Messages tab for an accepted token, syncing the device token and badge', async () => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    phone.badge = 4;
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const app = renderApp();
+    await waitFor(() => expect(app.getPathname()).toBe('/messages'));
+    expect(await screen.findByText('MESSAGES')).toBeTruthy();
+    await waitFor(() => expect(backend.calls('POST /auth/device-token').length).toBeGreaterThan(0));
+    expect(phone.badge).toBe(0);
+  });
+
+  it('shows the not-found screen for a path that matches nothing', async () => {
+    renderApp('/no/such/place');
+    expect(await screen.findByText('This screen does not exist.')).toBeTruthy();
+    expect(screen.getByText('Go home')).toBeTruthy();
+  });
+
+  it('lands on the sign-in screen when the session expires on a signed-in screen', async () => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const app = renderApp('/profile');
+    expect(await screen.findByText('PROFILE')).toBeTruthy();
+
+    backend.on('GET /calls', { status: 401, json: { success: false } });
+    await act(async () => {
+      await api.calls().catch(() => {});
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(memoryStore.has('kl.access_token')).toBe(false);
+  });
+
+  it('guards a signed-in route when nobody is signed in', async () => {
+    const app = renderApp('/unread');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+});

@@ -1,0 +1,66 @@
+export type ThemeMode = 'light' | 'dark';
+
+export type ThemeColors = {
+  background: string;
+  surface: string;
+  elevated: string;
+  hairline: string;
+  textPrimary: string;
+  textSecondary: string;
+  textTertiary: string;
+  /** Six-digit hex: components append two alpha digits to it. */
+  accent: string;
+  accentSoft: string;
+  accentForeground: string;
+  /** Six-digit hex: components append two alpha digits to it. */
+  missed: string;
+  inboundBubble: string;
+  outboundBubble: string;
+  fieldFill: string;
+  overlay: string;
+};
+
+export const darkTheme: ThemeColors = {
+  background: '#000000',
+  surface: '#25282A',
+  elevated: '#1C1E20',
+  hairline: 'rgba(255,255,255,0.12)',
+  textPrimary: '#FDFCFB',
+  textSecondary: '#AAAAAA',
+  textTertiary: '#6E6E6E',
+  accent: '#C4D600',
+  accentSoft: 'rgba(196,214,0,0.18)',
+  accentForeground: '#000000',
+  missed: '#FF453A',
+  inboundBubble: '#1C1C1E',
+  outboundBubble: '#242812',
+  fieldFill: '#1C1E20',
+  overlay: 'rgba(0,0,0,0.72)',
+};
+
+export const lightTheme: ThemeColors = {
+  background: '#FDFCFB',
+  surface: '#FDFCFB',
+  elevated: '#F0EDE6',
+  hairline: 'rgba(37,40,42,0.12)',
+  textPrimary: '#25282A',
+  textSecondary: '#6E6962',
+  textTertiary: '#96918A',
+  accent: '#C4D600',
+  accentSoft: 'rgba(196,214,0,0.18)',
+  accentForeground: '#25282A',
+  missed: '#DC3732',
+  inboundBubble: '#F5F5F4',
+  outboundBubble: '#E8F0B4',
+  fieldFill: '#F0EDE6',
+  overlay: 'rgba(0,0,0,0.45)',
+};
+
+export function colorsFor(mode: string): ThemeColors {
+  return mode === 'dark' ? darkTheme : lightTheme;
+}
+
+/** A stored appearance counts only when it is exactly "light" or "dark". */
+export function parseStoredMode(value: unknown): ThemeMode | null {
+  return value === 'light' || value === 'dark' ? value : null;
+}

@@ -1,0 +1,70 @@
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { useTheme } from '@/session/ThemeStoreProvider';
+
+import { Icon } from './Icon';
+
+export type SearchFieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  autoFocus?: boolean;
+  /** Lets the owner focus the input, e.g. when a search toggle opens. */
+  inputRef?: Ref<TextInput>;
+};
+
+const CLEAR_HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function SearchField({
+  value,
+  onChangeText,
+  placeholder,
+  autoFocus = false,
+  inputRef,
+}: SearchFieldProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.pill, { backgroundColor: colors.elevated, borderColor: colors.hairline }]}>
+      <Icon ios="magnifyingglass" android="search" size={16} color={colors.textSecondary} />
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textTertiary}
+        autoFocus={autoFocus}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="search"
+        // Our own clear button below replaces the platform's.
+        clearButtonMode="never"
+        style={[styles.input, { color: colors.textPrimary }]}
+      />
+      {/* Any text at all, blanks included, can be cleared. */}
+      {value.length > 0 ? (
+        <Pressable
+          onPress={() => onChangeText('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={CLEAR_HIT_SLOP}
+        >
+          <Icon ios="xmark.circle.fill" android="close" size={16} color={colors.textTertiary} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+});
