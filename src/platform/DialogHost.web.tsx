@@ -5,7 +5,11 @@ import type { DialogHostColors } from './dialog-types';
 import { webDialogs } from './dialogs.web';
 
 export function DialogHost({ colors }: { colors: DialogHostColors }) {
-  const state = useSyncExternalStore(webDialogs.subscribe, webDialogs.getState);
+  const state = useSyncExternalStore(
+    webDialogs.subscribe,
+    webDialogs.getState,
+    webDialogs.getState,
+  );
   const alert = state.alerts[0];
 
   return (
