@@ -1,0 +1,63 @@
+import { randomBytes } from 'node:crypto';
+
+import type { AppContext } from '../context';
+import { messageChannelId } from '../phone';
+import {
+  ensureConversation,
+  insertMessage,
+  messageById,
+  toMessageRecord,
+  type ThreadMessageRecord,
+} from './messages';
+import { nowIso } from './sql';
+
+export type StoredMedia = { file: string; contentType: string; kind: 'image' | 'audio' };
+
+type Line = { id: number; number: string };
+
+type RecordInput = {
+  line: Line;
+  customer: { e164: string; digits: string };
+  direction: 0 | 1;
+  body: string;
+  media: StoredMedia | null;
+  sentBy: number | null;
+};
+
+const PLACEHOLDER = { image: '[Image]', audio: '[Audio]' } as const;
+
+/** Stores a message of the line and announces it on the line's event channel. */
+export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessageRecord {
+  const { line, customer, direction, media } = input;
+  const body = input.body.trim() === '' && media ? PLACEHOLDER[media.kind] : input.body;
+  const from = direction === 0 ? line.number : customer.e164;
+  const to = direction === 0 ? customer.e164 : line.number;
+  const id = ctx.db.transaction(() => {
+    const conversationId = ensureConversation(ctx.db, line.id, customer.e164, customer.digits);
+    return insertMessage(ctx.db, {
+      conversationId,
+      sid: `${media ? 'MM' : 'SM'}${randomBytes(16).toString('hex')}`,
+      direction,
+      body,
+      from,
+      to,
+      createdAt: nowIso(),
+      // The line's own messages are read from the start; a customer's wait for a staff member.
+      readAt: direction === 0 ? nowIso() : null,
+      mediaFile: media?.file ?? null,
+      mediaType: media?.contentType ?? null,
+      sentBy: input.sentBy,
+    });
+  })();
+  ctx.hub.publishMessage(messageChannelId(line.number), { id, from, to, direction });
+  return toMessageRecord(messageById(ctx.db, id)!, ctx.baseUrl());
+}
+
+export function lineById(ctx: AppContext, lineId: number): Line {
+  return ctx.db.prepare('SELECT id, number FROM company_lines WHERE id = ?').get(lineId) as Line;
+}
+
+/** The dev line every inbound message goes to: the first (and in the seed, only) company line. */
+export function firstLine(ctx: AppContext): Line {
+  return ctx.db.prepare('SELECT id, number FROM company_lines ORDER BY id LIMIT 1').get() as Line;
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+
+import { currentUser } from '../auth/guard';
+import type { AppContext } from '../context';
+import { badRequest, notFound } from '../http/envelope';
+import { queryText } from '../http/validate';
+import { mediaPath } from '../media/media-store';
+
+type MediaRow = { media_file: string | null; media_type: string | null };
+
+export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/messages/media', async (request, reply) => {
+    const user = currentUser(request);
+    const raw = queryText(request.query, 'messageId')?.trim() ?? '';
+    if (!/^\d{1,15}$/.test(raw)) throw badRequest('"messageId" must be a message number.');
+    const row = ctx.db
+      .prepare(
+        `SELECT m.media_file, m.media_type FROM messages m
+           JOIN conversations c ON c.id = m.conversation_id
+          WHERE m.id = ? AND c.line_id = ?`,
+      )
+      .get(Number(raw), user.lineId) as MediaRow | undefined;
+    const file = row?.media_file ? mediaPath(ctx.paths.mediaDir, row.media_file) : null;
+    const stat = file ? fs.statSync(file, { throwIfNoEntry: false }) : undefined;
+    if (!file || !stat?.isFile() || !row?.media_type) {
+      throw notFound('This message has no attachment.');
+    }
+    return reply
+      .type(row.media_type)
+      .header('Content-Length', stat.size)
+      .header('Cache-Control', 'private, max-age=86400')
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { currentUser } from '../auth/guard';
+import type { AppContext } from '../context';
+import { lineById, recordMessage, type StoredMedia } from '../data/record-message';
+import { badRequest, ok } from '../http/envelope';
+import { bodyObject, optionalText, parsePhone } from '../http/validate';
+import { mediaTypeOf } from '../media/media-types';
+import { removeMedia, saveMedia } from '../media/media-store';
+
+export const MAX_BODY_LENGTH = 1600;
+
+type Upload = { bytes: Buffer; mimetype: string };
+type SendForm = { to?: string; body?: string; file: Upload | null };
+
+/** Reads the whole form first, so nothing is stored unless every part is acceptable. */
+async function readMultipart(request: FastifyRequest): Promise<SendForm> {
+  const form: SendForm = { file: null };
+  let strayFile = false;
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname === 'file') {
+        form.file = { bytes: await part.toBuffer(), mimetype: part.mimetype };
+      } else {
+        strayFile = true;
+        part.file.resume();
+      }
+    } else if (part.fieldname === 'to' || part.fieldname === 'body') {
+      if (part.valueTruncated) throw badRequest(`"${part.fieldname}" is too long.`);
+      form[part.fieldname] = String(part.value);
+    }
+  }
+  if (strayFile) throw badRequest('Send the attachment in the "file" field.');
+  return form;
+}
+
+function readJson(request: FastifyRequest): SendForm {
+  const body = bodyObject(request.body);
+  return {
+    to: optionalText(body, 'to', { maxLength: 64 }),
+    body: optionalText(body, 'body', { maxLength: MAX_BODY_LENGTH }),
+    file: null,
+  };
+}
+
+export function registerSendRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post('/messages/send', async (request) => {
+    const user = currentUser(request);
+    const form = request.isMultipart() ? await readMultipart(request) : readJson(request);
+    const to = parsePhone(form.to, 'to');
+    const text = form.body ?? '';
+    if (text.length > MAX_BODY_LENGTH) {
+      throw badRequest(`"body" is too long (at most ${MAX_BODY_LENGTH} characters).`);
+    }
+    if (!form.file && text.trim() === '') throw badRequest('Write a message or attach a file.');
+
+    let media: StoredMedia | null = null;
+    if (form.file) {
+      if (form.file.bytes.length === 0) throw badRequest('The attached file is empty.');
+      const type = mediaTypeOf(form.file.mimetype, form.file.bytes);
+      if (!type) throw badRequest('Only images and voice messages can be attached.');
+      media = {
+        file: saveMedia(ctx.paths.mediaDir, form.file.bytes, type.ext),
+        contentType: type.contentType,
+        kind: type.kind,
+      };
+    }
+    try {
+      const message = recordMessage(ctx, {
+        line: lineById(ctx, user.lineId),
+        customer: to,
+        direction: 0,
+        // A multipart body of one blank stands for "no text".
+        body: form.file ? text.trim() : text,
+        media,
+        sentBy: user.id,
+      });
+      return ok(message, {}, 'Message sent');
+    } catch (error) {
+      if (media) removeMedia(ctx.paths.mediaDir, media.file);
+      throw error;
+    }
+  });
+}

@@ -1,0 +1,125 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { installAuthGuard } from './auth/guard';
+import type { AppContext } from './context';
+import { dataPaths, deleteData, openDatabase } from './db/database';
+import { EventsHub } from './events/hub';
+import { installFaultHook } from './faults/fault-hook';
+import { FaultTable } from './faults/fault-table';
+import { installLoopbackCors } from './http/cors';
+import { failure } from './http/envelope';
+import { installErrorHandler } from './http/error-handler';
+import { registerAuthRoutes } from './routes/auth';
+import { registerCallRoutes } from './routes/calls';
+import { registerContactRoutes } from './routes/contacts';
+import { registerDevRoutes } from './routes/dev';
+import { registerEventRoutes } from './routes/events';
+import { registerMediaRoutes } from './routes/media';
+import { registerMessageRoutes } from './routes/messages';
+import { registerSendRoutes } from './routes/send';
+import { registerTestControls } from './routes/test-controls';
+import { registerVoipRoutes } from './routes/voip';
+import { seedDatabase } from './seed/seed';
+import { settingsFromEnv, type Settings } from './settings';
+import { serveStatic } from './static/serve';
+
+export const API_PREFIX = '/api/mobile/v1';
+
+export type RunningServer = {
+  /** "http://127.0.0.1:<port>/" */
+  url: string;
+  port: number;
+  settings: Settings;
+  close: () => Promise<void>;
+};
+
+function registerApi(app: FastifyInstance, ctx: AppContext): void {
+  void app.register(
+    async (api) => {
+      installAuthGuard(api, ctx);
+      registerAuthRoutes(api, ctx);
+      registerMessageRoutes(api, ctx);
+      registerSendRoutes(api, ctx);
+      registerMediaRoutes(api, ctx);
+      registerEventRoutes(api, ctx);
+      registerCallRoutes(api, ctx);
+      registerContactRoutes(api, ctx);
+      registerVoipRoutes(api, ctx);
+      if (ctx.settings.mode !== 'production') registerDevRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+}
+
+/** Starts the development backend; options override the KL_* environment settings. */
+export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
+  const settings: Settings = { ...settingsFromEnv(process.env), ...options, host: '127.0.0.1' };
+  const paths = dataPaths(settings.dataDir);
+  if (settings.fresh) deleteData(paths);
+  const { db, isNew } = openDatabase(paths);
+  const seedOptions = { mediaDir: paths.mediaDir, demoPassword: settings.demoPassword };
+  if (isNew) await seedDatabase(db, seedOptions);
+
+  let baseUrl = '';
+  const ctx: AppContext = {
+    db,
+    settings,
+    paths,
+    hub: new EventsHub(settings.heartbeatMs),
+    faults: new FaultTable(),
+    baseUrl: () => baseUrl,
+    reseed: () => seedDatabase(db, { ...seedOptions, reset: true }),
+  };
+
+  // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  app.decorateRequest('user', null);
+  installErrorHandler(app, settings.maxUploadBytes);
+  installLoopbackCors(app);
+  if (settings.mode === 'test') installFaultHook(app, ctx.faults);
+  await app.register(multipart, {
+    limits: {
+      fileSize: settings.maxUploadBytes,
+      files: 1,
+      fields: 10,
+      fieldSize: 16 * 1024,
+      parts: 20,
+    },
+  });
+  // A POST without a body and without a content type counts as an empty JSON object.
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && !request.isMultipart()) request.body = {};
+  });
+  registerApi(app, ctx);
+  if (settings.mode === 'test') registerTestControls(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    const isApi =
+      urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/__test');
+    if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
+      return reply.status(404).send(failure('There is no such endpoint.'));
+    }
+    return serveStatic(settings.staticDir, request, reply);
+  });
+
+  // Event streams never end on their own, so they are ended before the server waits for connections.
+  app.addHook('preClose', async () => {
+    ctx.hub.closeStreams();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close(); // also closes the database
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  baseUrl = `http://${settings.host}:${port}/`;
+  return { url: baseUrl, port, settings, close: () => app.close() };
+}

@@ -1,0 +1,78 @@
+import path from 'node:path';
+
+export type ServerMode = 'development' | 'test' | 'production';
+
+export type Settings = {
+  /** 0 asks the system for a free port. */
+  port: number;
+  host: '127.0.0.1';
+  dataDir: string;
+  /** Delete the database and uploads and seed again on start. */
+  fresh: boolean;
+  mode: ServerMode;
+  staticDir: string;
+  demoPassword: string;
+  /** Signing in revokes the user's other tokens. */
+  singleSession: boolean;
+  maxUploadBytes: number;
+  /** Interval of the comment lines that keep event streams open. */
+  heartbeatMs: number;
+};
+
+export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_DEMO_PASSWORD = 'kelvane-demo';
+export const DEFAULT_PORT = 8787;
+const MODES: readonly ServerMode[] = ['development', 'test', 'production'];
+
+type Env = Record<string, string | undefined>;
+
+function fail(name: string, value: string, expected: string): never {
+  throw new Error(`${name}=${JSON.stringify(value)} is not valid: expected ${expected}.`);
+}
+
+function intSetting(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d+$/.test(raw)) fail(name, raw, `a whole number from ${min} to ${max}`);
+  const value = Number(raw);
+  if (value < min || value > max) fail(name, raw, `a whole number from ${min} to ${max}`);
+  return value;
+}
+
+function flagSetting(env: Env, name: string): boolean {
+  const raw = env[name]?.trim();
+  if (!raw || raw === '0') return false;
+  if (raw === '1') return true;
+  return fail(name, raw, '1 or 0');
+}
+
+function modeSetting(env: Env): ServerMode {
+  const raw = env.KL_MODE?.trim();
+  if (!raw) return 'development';
+  const mode = MODES.find((m) => m === raw);
+  return mode ?? fail('KL_MODE', raw, MODES.join(', '));
+}
+
+function dirSetting(env: Env, name: string, fallback: string): string {
+  const raw = env[name]?.trim();
+  return path.resolve(PROJECT_ROOT, raw || fallback);
+}
+
+/** Reads the KL_* settings; an invalid value stops the start with a sentence naming it. */
+export function settingsFromEnv(env: Env): Settings {
+  if (env.KL_HOST && env.KL_HOST.trim() !== '127.0.0.1') {
+    throw new Error('KL_HOST is fixed to 127.0.0.1: the development server only listens locally.');
+  }
+  return {
+    port: intSetting(env, 'KL_PORT', DEFAULT_PORT, 0, 65535),
+    host: '127.0.0.1',
+    dataDir: dirSetting(env, 'KL_DATA_DIR', 'server/data'),
+    fresh: flagSetting(env, 'KL_FRESH'),
+    mode: modeSetting(env),
+    staticDir: dirSetting(env, 'KL_STATIC_DIR', 'dist'),
+    demoPassword: env.KL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    singleSession: flagSetting(env, 'KL_SINGLE_SESSION'),
+    maxUploadBytes: intSetting(env, 'KL_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    heartbeatMs: 15000,
+  };
+}

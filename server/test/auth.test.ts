@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
+
+describe('sign-in, profile and sign-out', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.stop());
+
+  it('signs in with the demo account and returns the profile and a token', async () => {
+    const answer = await t.api('/auth/login', {
+      json: { email: ` ${DEMO_EMAIL.toUpperCase()} `, password: TEST_PASSWORD },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal(answer.body.success, true);
+    assert.match(answer.body.accessToken as string, /^[A-Za-z0-9_-]{43}$/);
+    const profile = dataOf(answer);
+    assert.equal(profile.email, DEMO_EMAIL);
+    assert.equal(profile.companyNumber, '+15550100000');
+
+    const me = await t.api('/auth/me', { token: answer.body.accessToken as string });
+    assert.deepEqual(dataOf(me), profile);
+  });
+
+  it('stores neither the password nor the token in clear', async () => {
+    const token = await t.signIn();
+    const database = fs.readFileSync(path.join(t.dataDir, 'kelvane-line.sqlite'));
+    const wal = fs.readFileSync(path.join(t.dataDir, 'kelvane-line.sqlite-wal'));
+    for (const secret of [token, TEST_PASSWORD]) {
+      assert.equal(database.includes(secret), false);
+      assert.equal(wal.includes(secret), false);
+    }
+  });
+
+  const refusedSignIns = [
+    { name: 'wrong password', json: { email: DEMO_EMAIL, password: 'nope' }, status: 401 },
+    {
+      name: 'unknown e-mail',
+      json: { email: 'who@kelvane.test', password: TEST_PASSWORD },
+      status: 401,
+    },
+    { name: 'missing password', json: { email: DEMO_EMAIL }, status: 400 },
+    { name: 'e-mail not a text', json: { email: 42, password: TEST_PASSWORD }, status: 400 },
+    { name: 'body is an array', json: [DEMO_EMAIL, TEST_PASSWORD], status: 400 },
+    {
+      name: 'SQL in the e-mail',
+      json: { email: "' OR 1=1 --", password: "' OR '1'='1" },
+      status: 401,
+    },
+  ];
+  for (const c of refusedSignIns) {
+    it(`refuses a sign-in with ${c.name}`, async () => {
+      const answer = await t.api('/auth/login', { json: c.json });
+      assert.equal(answer.status, c.status);
+      assert.equal(answer.body.success, false);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.equal(answer.body.accessToken, undefined);
+    });
+  }
+
+  it('answers malformed JSON with a sentence, not a stack trace', async () => {
+    const answer = await t.api('/auth/login', {
+      body: '{"email": ',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal(answer.status, 400);
+    assert.deepEqual(answer.body, {
+      success: false,
+      message: 'The request body is not valid JSON.',
+    });
+  });
+
+  const badTokens = [
+    { name: 'no Authorization header', header: undefined },
+    {
+      name: 'a token that was never issued',
+      header: 'Bearer xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx',
+    },
+    { name: 'another scheme', header: 'Basic ZGVtbzpkZW1v' },
+  ];
+  for (const c of badTokens) {
+    it(`answers 401 for ${c.name}`, async () => {
+      const answer = await t.api('/auth/me', {
+        headers: c.header ? { Authorization: c.header } : {},
+      });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.success, false);
+    });
+  }
+
+  it('revokes the token at sign-out and forgets the device token sent with it', async () => {
+    const login = await t.api('/auth/login', {
+      json: {
+        email: DEMO_EMAIL,
+        password: TEST_PASSWORD,
+        deviceToken: 'push-1',
+        platform: 'android',
+      },
+    });
+    const token = login.body.accessToken as string;
+    await t.api('/auth/device-token', { token, json: { token: 'push-2', platform: 'android' } });
+    const registered = dataOf<{ token: string }[]>(await t.api('/__test/device-tokens'));
+    assert.deepEqual(registered.map((d) => d.token).sort(), ['push-1', 'push-2']);
+
+    const out = await t.api('/auth/logout', { token, json: { deviceToken: 'push-2' } });
+    assert.equal(out.status, 200);
+    assert.equal((await t.api('/auth/me', { token })).status, 401);
+    const left = dataOf<{ token: string }[]>(await t.api('/__test/device-tokens'));
+    assert.deepEqual(
+      left.map((d) => d.token),
+      ['push-1'],
+    );
+  });
+
+  it('refuses a device token that is not a text', async () => {
+    const token = await t.signIn();
+    const answer = await t.api('/auth/device-token', { token, json: { token: ['a'] } });
+    assert.equal(answer.status, 400);
+    assert.equal(answer.body.success, false);
+  });
+
+  it('keeps older sessions alive unless single session is on', async () => {
+    const first = await t.signIn();
+    await t.signIn();
+    assert.equal((await t.api('/auth/me', { token: first })).status, 200);
+  });
+
+  it('revokes every token of a user through the test control', async () => {
+    const token = await t.signIn('maya.ortiz@kelvane.test');
+    const answer = await t.api('/__test/revoke-tokens', {
+      json: { email: 'maya.ortiz@kelvane.test' },
+    });
+    assert.equal(answer.status, 200);
+    assert.equal((await t.api('/auth/me', { token })).status, 401);
+  });
+});
+
+describe('single session', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer({ singleSession: true });
+  });
+  after(() => t.stop());
+
+  it('revokes the older token of the same user when signing in again', async () => {
+    const first = await t.signIn();
+    const other = await t.signIn('leo.chen@kelvane.test');
+    const second = await t.signIn();
+    assert.equal((await t.api('/auth/me', { token: first })).status, 401);
+    assert.equal((await t.api('/auth/me', { token: second })).status, 200);
+    assert.equal((await t.api('/auth/me', { token: other })).status, 200);
+  });
+});

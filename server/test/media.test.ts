@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { makePng, makeWav } from '../src/media/generate';
+import { dataOf, startTestServer, type TestServer } from './helpers';
+
+type Message = { id: number; body: string; direction: number; fileUrl?: string };
+type Upload = { bytes: Buffer; type: string; name: string };
+
+const MAX_UPLOAD = 64 * 1024;
+
+function form(fields: Record<string, string>, file?: Upload) {
+  const data = new FormData();
+  if (file)
+    data.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.type }), file.name);
+  for (const [key, value] of Object.entries(fields)) data.append(key, value);
+  return data;
+}
+
+describe('attachments and the media proxy', () => {
+  let t: TestServer;
+  let token: string;
+  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media')).length;
+  const latest = async (phone: string) =>
+    dataOf<Message[]>(
+      await t.api(`/messages/thread?phone=${encodeURIComponent(phone)}`, { token }),
+    ).at(-1);
+  const fetchMedia = (url: string, withToken: boolean) =>
+    fetch(url, { headers: withToken ? { Authorization: `Bearer ${token}` } : {} });
+
+  before(async () => {
+    t = await startTestServer({ maxUploadBytes: MAX_UPLOAD });
+    token = await t.signIn();
+  });
+  after(() => t.stop());
+
+  const uploads = [
+    {
+      name: 'a photo with a blank body',
+      file: {
+        bytes: makePng(20, 10, [255, 0, 0], [0, 0, 255]),
+        type: 'image/png',
+        name: 'photo.png',
+      },
+      body: ' ',
+      storedBody: '[Image]',
+      contentType: 'image/png',
+      urlEnd: /\.png$/,
+    },
+    {
+      name: 'a voice message labelled audio/mp4 that holds WAV',
+      file: { bytes: makeWav(0.2, 440), type: 'audio/mp4', name: 'voice.mp4' },
+      body: 'listen',
+      storedBody: 'listen',
+      contentType: 'audio/wav',
+      urlEnd: /\.wav$/,
+    },
+    {
+      name: 'a JPEG picked from the library',
+      file: {
+        bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]),
+        type: 'image/jpeg',
+        name: 'image.jpg',
+      },
+      body: 'the label',
+      storedBody: 'the label',
+      contentType: 'image/jpeg',
+      urlEnd: /\.jpg$/,
+    },
+  ];
+  for (const u of uploads) {
+    it(`uploads ${u.name} and reads it back through the media proxy`, async () => {
+      const to = '+15550106000';
+      const sent = await t.api('/messages/send', {
+        token,
+        body: form({ to, body: u.body }, u.file),
+      });
+      assert.equal(sent.status, 200, sent.text);
+      const message = await latest(to);
+      assert.equal(message?.body, u.storedBody);
+      assert.match(message?.fileUrl ?? '', /\/api\/mobile\/v1\/messages\/media\?messageId=\d+&/);
+      assert.match(message?.fileUrl ?? '', u.urlEnd);
+
+      const refused = await fetchMedia(message!.fileUrl!, false);
+      assert.equal(refused.status, 401);
+      const media = await fetchMedia(message!.fileUrl!, true);
+      assert.equal(media.status, 200);
+      assert.equal(media.headers.get('content-type'), u.contentType);
+      assert.deepEqual(Buffer.from(await media.arrayBuffer()), u.file.bytes);
+    });
+  }
+
+  const refusedUploads: {
+    name: string;
+    fields: Record<string, string>;
+    file: Upload;
+    status: number;
+  }[] = [
+    {
+      name: 'a file over the size limit',
+      fields: { to: '+15550106001', body: 'big' },
+      file: { bytes: Buffer.alloc(MAX_UPLOAD + 1, 1), type: 'image/jpeg', name: 'big.jpg' },
+      status: 413,
+    },
+    {
+      name: 'a text file',
+      fields: { to: '+15550106001', body: 'doc' },
+      file: { bytes: Buffer.from('hello'), type: 'text/plain', name: 'notes.txt' },
+      status: 400,
+    },
+    {
+      name: 'an empty file',
+      fields: { to: '+15550106001', body: 'empty' },
+      file: { bytes: Buffer.alloc(0), type: 'image/jpeg', name: 'empty.jpg' },
+      status: 400,
+    },
+    {
+      name: 'no recipient',
+      fields: { body: 'who' },
+      file: { bytes: makePng(4, 4, [0, 0, 0], [9, 9, 9]), type: 'image/png', name: 'a.png' },
+      status: 400,
+    },
+  ];
+  for (const c of refusedUploads) {
+    it(`refuses ${c.name} and keeps no file`, async () => {
+      const files = mediaFiles();
+      const answer = await t.api('/messages/send', { token, body: form(c.fields, c.file) });
+      assert.equal(answer.status, c.status, answer.text);
+      assert.equal(answer.body.success, false);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.equal(mediaFiles(), files);
+      assert.equal(await latest('+15550106001'), undefined);
+    });
+  }
+
+  it('refuses an upload without a token', async () => {
+    const answer = await t.api('/messages/send', {
+      body: form(
+        { to: '+15550106002', body: 'x' },
+        { bytes: makePng(2, 2, [0, 0, 0], [1, 1, 1]), type: 'image/png', name: 'a.png' },
+      ),
+    });
+    assert.equal(answer.status, 401);
+  });
+
+  const badMediaIds = [
+    { id: encodeURIComponent('../../kelvane-line.sqlite'), status: 400 },
+    { id: encodeURIComponent('..%2F..%2Fetc%2Fpasswd'), status: 400 },
+    { id: 'abc', status: 400 },
+    { id: '', status: 400 },
+    { id: '1%3B%20DROP%20TABLE%20messages', status: 400 },
+    { id: '999999', status: 404 },
+    { id: '1', status: 404 },
+  ];
+  for (const c of badMediaIds) {
+    it(`answers ${c.status} for the media id "${decodeURIComponent(c.id)}"`, async () => {
+      const answer = await t.api(`/messages/media?messageId=${c.id}`, { token });
+      assert.equal(answer.status, c.status);
+      assert.equal(answer.body.success, false);
+    });
+  }
+
+  it('serves the seeded images and voice messages as real PNG and WAV files', async () => {
+    const threads = dataOf<{ phone: string }[]>(
+      await t.api('/messages?limit=10&offset=0', { token }),
+    );
+    const urls: string[] = [];
+    for (const thread of threads) {
+      const messages = dataOf<Message[]>(
+        await t.api(`/messages/thread?phone=${encodeURIComponent(thread.phone)}`, { token }),
+      );
+      // Inbound only: the uploads above are outbound.
+      urls.push(...messages.flatMap((m) => (m.fileUrl && m.direction === 1 ? [m.fileUrl] : [])));
+    }
+    const signatures = new Set<string>();
+    for (const url of urls) {
+      const bytes = Buffer.from(await (await fetchMedia(url, true)).arrayBuffer());
+      signatures.add(bytes.subarray(0, 4).toString('latin1'));
+    }
+    assert.deepEqual([...signatures].sort(), ['\x89PNG', 'RIFF'].sort());
+  });
+});

@@ -1,0 +1,82 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { PROJECT_ROOT, settingsFromEnv } from '../src/settings';
+
+describe('settings', () => {
+  it('has the documented defaults', () => {
+    const settings = settingsFromEnv({});
+    assert.deepEqual(
+      {
+        ...settings,
+        dataDir: path.relative(PROJECT_ROOT, settings.dataDir),
+        staticDir: path.relative(PROJECT_ROOT, settings.staticDir),
+      },
+      {
+        port: 8787,
+        host: '127.0.0.1',
+        dataDir: path.join('server', 'data'),
+        fresh: false,
+        mode: 'development',
+        staticDir: 'dist',
+        demoPassword: 'kelvane-demo',
+        singleSession: false,
+        maxUploadBytes: 10 * 1024 * 1024,
+        heartbeatMs: 15000,
+      },
+    );
+  });
+
+  const invalid = [
+    { KL_PORT: 'eighty' },
+    { KL_PORT: '70000' },
+    { KL_MODE: 'staging' },
+    { KL_FRESH: 'yes' },
+    { KL_HOST: '0.0.0.0' },
+    { KL_MAX_UPLOAD_BYTES: '-5' },
+  ];
+  for (const env of invalid) {
+    it(`stops on ${JSON.stringify(env)} with a sentence naming the setting`, () => {
+      assert.throws(() => settingsFromEnv(env), new RegExp(Object.keys(env)[0]));
+    });
+  }
+});
+
+describe('the server as a child process', () => {
+  it('prints its URL, serves, and exits cleanly on SIGTERM', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kl-child-test-'));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(PROJECT_ROOT, 'server/src/main.ts')],
+      {
+        cwd: PROJECT_ROOT,
+        env: { ...process.env, KL_PORT: '0', KL_DATA_DIR: dataDir, KL_FRESH: '1', KL_MODE: 'test' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    try {
+      let output = '';
+      const url = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /^Kelvane Line dev server: (http:\/\/127\.0\.0\.1:\d+\/)$/m.exec(output);
+          if (match && output.includes('Demo password:')) resolve(match[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
+      });
+      assert.match(output, /demo@kelvane\.test/);
+      const answer = await fetch(new URL('api/mobile/v1/auth/me', url));
+      assert.equal(answer.status, 401);
+      const exited = new Promise<number | null>((resolve) => child.on('exit', resolve));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+    } finally {
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
