@@ -19,7 +19,8 @@ function findChromium(): string {
     encoding: 'utf8',
   });
   const found = which.stdout.trim().split('\n')[0];
-  if (!found) throw new Error('Chromium not found: run scripts/ensure-chromium.sh or set CHROMIUM_PATH');
+  if (!found)
+    throw new Error('Chromium not found: run scripts/ensure-chromium.sh or set CHROMIUM_PATH');
   return found;
 }
 
@@ -118,8 +119,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'LOG IN' }).click();
 }
 
@@ -129,6 +130,7 @@ export async function testApi(baseUrl: string, path: string, body?: unknown) {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body ?? {}),
   });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
   return response.json() as Promise<unknown>;
 }
