@@ -134,3 +134,21 @@ export async function testApi(baseUrl: string, path: string, body?: unknown) {
     throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
   return response.json() as Promise<unknown>;
 }
+
+/** Signs in to the backend directly, for reading the seeded data the screens should show. */
+export async function backendToken(baseUrl: string): Promise<string> {
+  const response = await fetch(`${baseUrl}/api/mobile/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const envelope = (await response.json()) as { accessToken: string };
+  return envelope.accessToken;
+}
+
+export async function backendGet<T>(baseUrl: string, token: string, path: string): Promise<T> {
+  const response = await fetch(`${baseUrl}/api/mobile/v1${path}`, {
+    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+  });
+  return (await response.json()) as T;
+}

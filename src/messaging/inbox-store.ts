@@ -1,0 +1,308 @@
+import { ApiError, ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
+import { dialDigits } from '@/api/phone';
+import type { InboxThread } from '@/api/records';
+
+export const INBOX_PAGE_SIZE = 50;
+export const INBOX_DEBOUNCE_MS = 280;
+
+export type InboxState = {
+  threads: InboxThread[];
+  totalUnread: number;
+  loading: boolean;
+  searching: boolean;
+  refreshing: boolean;
+  loadingMore: boolean;
+  hasMore: boolean;
+  error: string | null;
+};
+
+export type InboxInputs = {
+  query: string;
+  unreadOnly: boolean;
+  debounceMs: number;
+};
+
+export type LoadKind = 'initial' | 'refresh' | 'silent';
+
+export type InboxPage = {
+  threads: InboxThread[];
+  totalUnread: number;
+  hasMore: boolean;
+  offset?: number | null;
+};
+
+export type InboxBackend = {
+  messages: (params: {
+    query: string;
+    unreadOnly: boolean;
+    limit: number;
+    offset: number;
+  }) => Promise<InboxPage>;
+  markUnread: (phone: string) => Promise<{ updated: boolean }>;
+};
+
+export type InboxStoreDeps = {
+  backend: InboxBackend;
+  /** Ends the session; replaceable later with `setUnauthorizedHandler`. */
+  handleUnauthorized?: (error: ApiError) => void;
+};
+
+export const INITIAL_INBOX_STATE: InboxState = {
+  threads: [],
+  totalUnread: 0,
+  loading: true,
+  searching: false,
+  refreshing: false,
+  loadingMore: false,
+  hasMore: false,
+  error: null,
+};
+
+/** The current list followed by the page's conversations not shown yet, first copy of each. */
+export function mergeThreads(current: InboxThread[], incoming: InboxThread[]): InboxThread[] {
+  if (incoming.length === 0) return current;
+  const seen = new Set(current.map((thread) => String(thread.id)));
+  const merged = current.slice();
+  for (const thread of incoming) {
+    const key = String(thread.id);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    merged.push(thread);
+  }
+  return merged;
+}
+
+/** Whether the end of the list may ask for a further page. */
+export function canRequestMore(
+  state: Pick<InboxState, 'loadingMore' | 'hasMore' | 'searching' | 'loading' | 'refreshing'> & {
+    threads: readonly unknown[];
+  },
+): boolean {
+  return (
+    !state.loadingMore &&
+    state.hasMore &&
+    !state.searching &&
+    !state.loading &&
+    !state.refreshing &&
+    state.threads.length > 0
+  );
+}
+
+function isUnauthorized(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.unauthorized;
+}
+
+/**
+ * The page-wise inbox behind one screen. Plain state plus operations, so the timing rules test
+ * with fake timers; `useInboxThreads` binds it to a screen's draws and focus.
+ */
+export function createInboxStore({ backend, handleUnauthorized: initialHandler }: InboxStoreDeps) {
+  let state = INITIAL_INBOX_STATE;
+  let handleUnauthorized = initialHandler ?? (() => {});
+  const listeners = new Set<() => void>();
+
+  let inputs: InboxInputs = { query: '', unreadOnly: false, debounceMs: INBOX_DEBOUNCE_MS };
+  let active = true;
+  let latestLoad = 0;
+  // Bumped whenever a first page replaces the list, so an undo can tell it was overtaken.
+  let listVersion = 0;
+  let nextOffset = 0;
+  // The further-page call under way, if any; a first-page load clears it.
+  let pageInFlight: object | null = null;
+  let moreAvailable = false;
+  let focused = false;
+  let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const searchActive = () => inputs.query.trim() !== '';
+  const hasThreads = () => state.threads.length > 0;
+
+  const update = (patch: Partial<InboxState>) => {
+    if (!active) return;
+    state = { ...state, ...patch };
+    listeners.forEach((listener) => listener());
+  };
+
+  const load = async (kind: LoadKind = 'initial') => {
+    if (!active) return;
+    const loadNumber = ++latestLoad;
+    const searching = searchActive();
+    const patch: Partial<InboxState> = {
+      loadingMore: false,
+      error: null,
+      hasMore: false,
+    };
+    if (searching) patch.searching = true;
+    else if (kind === 'initial') patch.loading = true;
+    else if (kind === 'refresh') patch.refreshing = true;
+    pageInFlight = null;
+    nextOffset = 0;
+    moreAvailable = false;
+    update(patch);
+
+    const isLatest = () => active && loadNumber === latestLoad;
+    try {
+      const page = await backend.messages({
+        query: inputs.query,
+        unreadOnly: inputs.unreadOnly,
+        limit: INBOX_PAGE_SIZE,
+        offset: 0,
+      });
+      // Only the newest first page may write: an older answer would show an older list.
+      if (!isLatest()) return;
+      moreAvailable = page.hasMore;
+      nextOffset = (page.offset ?? 0) + page.threads.length;
+      listVersion += 1;
+      update({ threads: page.threads, totalUnread: page.totalUnread, hasMore: page.hasMore });
+    } catch (error) {
+      if (!isLatest()) return;
+      if (isUnauthorized(error)) {
+        handleUnauthorized(error);
+      } else if (searchActive()) {
+        moreAvailable = false;
+        listVersion += 1;
+        update({
+          error: userFacingMessage(error, ERROR_MESSAGES.loadFailed),
+          threads: [],
+          totalUnread: 0,
+          hasMore: false,
+        });
+      } else {
+        update({ error: userFacingMessage(error, ERROR_MESSAGES.loadFailed) });
+      }
+    } finally {
+      if (isLatest()) {
+        update({ loading: false, searching: false, refreshing: false, loadingMore: false });
+      }
+    }
+  };
+
+  const loadMore = async () => {
+    if (!active || !focused || pageInFlight || !moreAvailable) return;
+    const loadNumber = latestLoad;
+    const offset = nextOffset;
+    const call = {};
+    pageInFlight = call;
+    update({ loadingMore: true });
+    try {
+      const page = await backend.messages({
+        query: inputs.query,
+        unreadOnly: inputs.unreadOnly,
+        limit: INBOX_PAGE_SIZE,
+        offset,
+      });
+      // A newer first page or a lost focus makes this page belong to a list no longer shown.
+      if (!active || loadNumber !== latestLoad || !focused) return;
+      moreAvailable = page.hasMore;
+      // Counted from everything the server delivered, repeats included, so no page is skipped.
+      nextOffset = (page.offset ?? offset) + page.threads.length;
+      update({ threads: mergeThreads(state.threads, page.threads), hasMore: page.hasMore });
+    } catch (error) {
+      if (active && loadNumber === latestLoad && isUnauthorized(error)) handleUnauthorized(error);
+    } finally {
+      // A page dropped after a newer first page must not release the mark of a newer call.
+      if (pageInFlight === call || pageInFlight === null) {
+        pageInFlight = null;
+        update({ loadingMore: false });
+      }
+    }
+  };
+
+  const markThreadUnread = async (phone: string): Promise<{ ok: boolean }> => {
+    const previousTotal = state.totalUnread;
+    const versionAtStart = listVersion;
+    const target = dialDigits(phone);
+    // Optimistic rows mapped to the rows they replaced, for the undo.
+    const replaced = new Map<InboxThread, InboxThread>();
+    const threads = state.threads.map((thread) => {
+      if (dialDigits(thread.phone) !== target || thread.unreadCount > 0) return thread;
+      const marked = { ...thread, unreadCount: 1 };
+      replaced.set(marked, thread);
+      return marked;
+    });
+    if (replaced.size > 0) update({ threads, totalUnread: previousTotal + 1 });
+
+    // Rows a further page appended meanwhile stay; a first page that replaced the list already
+    // shows the server's truth, so neither its rows nor its total are touched.
+    const undo = () => {
+      if (replaced.size === 0 || listVersion !== versionAtStart) return;
+      update({
+        threads: state.threads.map((thread) => replaced.get(thread) ?? thread),
+        totalUnread: previousTotal,
+      });
+    };
+
+    let updated: boolean;
+    try {
+      ({ updated } = await backend.markUnread(phone));
+    } catch (error) {
+      undo();
+      throw error;
+    }
+    if (!updated) {
+      undo();
+      return { ok: false };
+    }
+    load('silent');
+    return { ok: true };
+  };
+
+  const clearDebounce = () => {
+    if (debounceTimer === null) return;
+    clearTimeout(debounceTimer);
+    debounceTimer = null;
+  };
+
+  return {
+    getState: () => state,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+
+    /** New inputs restart the debounce; the kind is decided now, from what is shown now. */
+    setInputs(next: InboxInputs) {
+      inputs = next;
+      if (!active) return;
+      clearDebounce();
+      const kind: LoadKind = hasThreads() ? 'silent' : 'initial';
+      debounceTimer = setTimeout(() => {
+        debounceTimer = null;
+        load(kind);
+      }, next.debounceMs);
+    },
+
+    setUnauthorizedHandler(handler: (error: ApiError) => void) {
+      handleUnauthorized = handler;
+    },
+
+    setFocused(next: boolean) {
+      focused = next;
+      if (next && hasThreads() && !searchActive()) load('silent');
+    },
+
+    /** Real-time news: the list may have changed on the server. */
+    notifyChanged() {
+      if (!searchActive()) load('silent');
+    },
+
+    refresh: () => load(hasThreads() ? 'refresh' : 'initial'),
+    loadMore,
+    markThreadUnread,
+
+    /** Re-arms after `stop` (a screen mounted again). */
+    start() {
+      active = true;
+    },
+
+    /** The screen closed: timers cancelled, answers still under way dropped. */
+    stop() {
+      clearDebounce();
+      latestLoad += 1;
+      active = false;
+    },
+  };
+}
+
+export type InboxStore = ReturnType<typeof createInboxStore>;

@@ -1,0 +1,59 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback } from 'react';
+
+import type { InboxThread } from '@/api/records';
+import { ListSeparator } from '@/ui';
+
+import { InboxThreadRow } from './InboxThreadRow';
+import { InlineStatus } from './InlineStatus';
+
+export type InboxThreadListProps = {
+  threads: InboxThread[];
+  refreshing: boolean;
+  loadingMore: boolean;
+  onRefresh: () => void;
+  onEndReached: () => void;
+  onOpen: (thread: InboxThread) => void;
+  onActions: (thread: InboxThread) => void;
+};
+
+// Within 0.35 of the visible length from the end the next page is asked for.
+const END_REACHED_THRESHOLD = 0.35;
+
+const keyOf = (thread: InboxThread) => String(thread.id);
+
+function Separator() {
+  return <ListSeparator inset={74} />;
+}
+
+export function InboxThreadList({
+  threads,
+  refreshing,
+  loadingMore,
+  onRefresh,
+  onEndReached,
+  onOpen,
+  onActions,
+}: InboxThreadListProps) {
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<InboxThread>) => (
+      <InboxThreadRow item={item} onPress={onOpen} onLongPress={onActions} />
+    ),
+    [onOpen, onActions],
+  );
+  return (
+    <FlashList
+      data={threads}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Separator}
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      ListFooterComponent={loadingMore ? <InlineStatus label="Loading more…" /> : null}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+    />
+  );
+}

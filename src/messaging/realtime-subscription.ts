@@ -1,0 +1,164 @@
+import {
+  canSubscribeToMessageEvents,
+  EventStreamFramer,
+  isEventForCounterparty,
+  messageEventsUrl,
+  type MessageEvent,
+} from './event-framing';
+
+export const POLL_INTERVAL_MS = 30000;
+export const STREAM_RETRY_MS = 3000;
+
+export type StreamReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+};
+
+/** What the subscription needs from the outside world; the hook passes the real ones. */
+export type RealtimeDeps = {
+  getToken: () => Promise<string | null | undefined>;
+  openStream: (
+    url: string,
+    headers: Record<string, string>,
+    signal: AbortSignal,
+  ) => Promise<{ status: number; reader: StreamReader | null }>;
+  currentAppState: () => string;
+  onAppStateChange: (listener: (state: string) => void) => () => void;
+};
+
+export type RealtimeOptions = {
+  repPhone: string;
+  counterpartyPhone?: string | null;
+  /** Called when news may have arrived; the caller makes it reach its latest action. */
+  onRefresh: () => void;
+};
+
+const noop = () => {};
+
+/**
+ * Follows the company line's event stream and polls while the stream is not confirmed.
+ * Returns the teardown; nothing it started runs after that.
+ */
+export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDeps): () => void {
+  const { repPhone, counterpartyPhone, onRefresh } = options;
+  if (!canSubscribeToMessageEvents(repPhone)) return noop;
+
+  let ended = false;
+  let connected = false;
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let current: AbortController | null = null;
+
+  const refresh = () => {
+    try {
+      onRefresh();
+    } catch {
+      // The owner's reload is its own business; the subscription keeps running.
+    }
+  };
+
+  const startPolling = () => {
+    if (pollTimer !== null || ended) return;
+    pollTimer = setInterval(refresh, POLL_INTERVAL_MS);
+  };
+
+  const stopPolling = () => {
+    if (pollTimer === null) return;
+    clearInterval(pollTimer);
+    pollTimer = null;
+  };
+
+  const cancelRetry = () => {
+    if (retryTimer === null) return;
+    clearTimeout(retryTimer);
+    retryTimer = null;
+  };
+
+  const handleEvent = (event: MessageEvent) => {
+    if (event.type === 'connected') {
+      connected = true;
+      stopPolling();
+    } else if (event.type === 'error') {
+      connected = false;
+      startPolling();
+    } else if (event.type === 'message') {
+      if (isEventForCounterparty(event, counterpartyPhone)) refresh();
+    }
+  };
+
+  // A failed or closed stream: poll meanwhile and try again shortly.
+  const fallBack = (controller: AbortController) => {
+    if (ended || controller !== current) return;
+    connected = false;
+    startPolling();
+    cancelRetry();
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      attempt();
+    }, STREAM_RETRY_MS);
+  };
+
+  const read = async (controller: AbortController) => {
+    const token = await deps.getToken();
+    // Without a token there is nothing to open; polling carries on until the next foreground.
+    if (!token || ended || controller !== current) return;
+    // Worked out per attempt: an unfit endpoint setting fails the attempt, not the owner.
+    const opened = await deps.openStream(
+      messageEventsUrl(repPhone),
+      { Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
+      controller.signal,
+    );
+    if (opened.status < 200 || opened.status > 299 || !opened.reader) {
+      throw new Error(`SSE failed (${opened.status})`);
+    }
+    const framer = new EventStreamFramer();
+    for (;;) {
+      const { done, value } = await opened.reader.read();
+      if (controller.signal.aborted) throw new Error('SSE aborted');
+      if (done) break;
+      if (!value) continue;
+      for (const event of framer.push(value)) {
+        if (ended || controller !== current) return;
+        try {
+          handleEvent(event);
+        } catch {
+          // One bad event is dropped; the stream reads on.
+        }
+      }
+    }
+    framer.end();
+    // The server closed the stream: treated like a failure, so it is reopened after the delay.
+    fallBack(controller);
+  };
+
+  const attempt = () => {
+    if (ended) return;
+    // A new attempt supersedes a pending retry as well as the previous stream.
+    cancelRetry();
+    current?.abort();
+    const controller = new AbortController();
+    current = controller;
+    read(controller).catch(() => fallBack(controller));
+  };
+
+  let appState = deps.currentAppState();
+  const unsubscribeAppState = deps.onAppStateChange((next) => {
+    const cameToForeground = next === 'active' && appState !== 'active';
+    appState = next;
+    if (ended || !cameToForeground) return;
+    refresh();
+    if (!connected) attempt();
+  });
+
+  attempt();
+  startPolling();
+
+  return () => {
+    if (ended) return;
+    ended = true;
+    unsubscribeAppState();
+    stopPolling();
+    cancelRetry();
+    current?.abort();
+    current = null;
+  };
+}

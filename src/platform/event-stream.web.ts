@@ -1,0 +1,17 @@
+import type { OpenedEventStream } from './event-stream';
+
+export type { EventStreamReader, OpenedEventStream } from './event-stream';
+
+// The browser's fetch streams the body already; aborting the signal also ends a pending read.
+export async function openEventStream(
+  url: string,
+  headers: Record<string, string>,
+  signal: AbortSignal,
+): Promise<OpenedEventStream> {
+  const response = await globalThis.fetch(url, { method: 'GET', headers, signal });
+  const body = response.body;
+  return {
+    status: response.status,
+    reader: body && typeof body.getReader === 'function' ? body.getReader() : null,
+  };
+}
