@@ -29,6 +29,14 @@ async function openLogin() {
 
 const button = () => screen.getByRole('button', { name: 'LOG IN' });
 
+/** Presses and lets the sign-in call finish inside act, as the screen's state follows it. */
+async function pressAndSettle(target: ReturnType<typeof button>) {
+  await act(async () => {
+    fireEvent.press(target);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  });
+}
+
 describe('sign-in screen', () => {
   it.each([
     ['no "@" in the e-mail', 'dana.kelvane.test', 'pw', true],
@@ -39,8 +47,10 @@ describe('sign-in screen', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), email);
     fireEvent.changeText(screen.getByLabelText('Password'), password);
     expect(button().props.accessibilityState?.disabled ?? false).toBe(disabled);
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
-    if (disabled) expect(backend.requests).toHaveLength(0);
+    if (disabled) {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      expect(backend.requests).toHaveLength(0);
+    }
   });
 
   it('sends the e-mail trimmed and the password as typed, then opens the Messages tab', async () => {
@@ -65,7 +75,7 @@ describe('sign-in screen', () => {
     await openLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), 'dana@kelvane.test');
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong');
-    fireEvent.press(button());
+    await pressAndSettle(button());
     expect(await screen.findByText('Invalid email or password')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Password'), 'wrong again');
@@ -93,7 +103,7 @@ describe('sign-in screen', () => {
     await openLogin();
     fireEvent.changeText(screen.getByLabelText('Email'), 'dana@kelvane.test');
     fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
-    fireEvent.press(button());
+    await pressAndSettle(button());
     expect(
       await screen.findByText('No internet connection. Check your network and try again.'),
     ).toBeTruthy();
