@@ -2,6 +2,8 @@ import { buildSetting, configuredAppVersion, nativeAppVersion } from '@/platform
 
 import { ApiError, ERROR_MESSAGES } from './errors';
 
+export { messageChannelId } from './channel';
+
 // Fixed when the app is built; nothing here changes while it runs.
 
 export const APP_NAME = 'Kelvane Line';
@@ -69,11 +71,4 @@ export function apiBaseUrl(): string {
   }
   if (resolvedBase === null) throw new ApiError(ERROR_MESSAGES.network);
   return resolvedBase.endsWith('/') ? resolvedBase.slice(0, -1) : resolvedBase;
-}
-
-/** The event-channel name of a number: "+" dropped from an international form, else digits. */
-export function messageChannelId(phone: string): string {
-  const trimmed = phone.trim();
-  if (trimmed.startsWith('+')) return trimmed.slice(1);
-  return trimmed.replace(/[^0-9]/g, '');
 }

@@ -6,7 +6,6 @@ import {
   isEventForCounterparty,
   MAX_EVENT_BLOCK_CHARS,
   messageEventsPath,
-  messageEventsUrl,
   type MessageEvent,
 } from './event-framing';
 
@@ -209,13 +208,6 @@ describe('subscription helpers', () => {
     ['+1555&x=1', '/messages/events?channels=1555%26x%3D1'],
   ])('the stream path for %j is %s', (repPhone, path) => {
     expect(messageEventsPath(repPhone)).toBe(path);
-  });
-
-  it('puts the stream path under the API base', () => {
-    // jest.setup.ts configures https://api.test/api/mobile/v1.
-    expect(messageEventsUrl('+1 555-010-2030')).toBe(
-      'https://api.test/api/mobile/v1/messages/events?channels=1%20555-010-2030',
-    );
   });
 
   it.each<[string, MessageEvent, string | undefined, boolean]>([

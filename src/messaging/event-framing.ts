@@ -1,4 +1,4 @@
-import { apiBaseUrl, messageChannelId } from '@/api/config';
+import { messageChannelId } from '@/api/channel';
 import { digitsOnly } from '@/api/phone';
 
 /**
@@ -114,13 +114,9 @@ export function canSubscribeToMessageEvents(repPhone: string): boolean {
   return repPhone !== '' && repPhone !== '—' && digitsOnly(repPhone).length >= 10;
 }
 
-/** The stream's path under `apiBaseUrl()`, naming the company line's channel. */
+/** The stream's path under the API base, naming the company line's channel. */
 export function messageEventsPath(repPhone: string): string {
   return `/messages/events?channels=${encodeURIComponent(messageChannelId(repPhone))}`;
-}
-
-export function messageEventsUrl(repPhone: string): string {
-  return `${apiBaseUrl()}${messageEventsPath(repPhone)}`;
 }
 
 // Numbers arrive in any format, with or without the country code: compare the last ten digits.

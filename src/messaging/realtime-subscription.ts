@@ -1,8 +1,9 @@
+import { apiBaseUrl } from '@/api/config';
 import {
   canSubscribeToMessageEvents,
   EventStreamFramer,
   isEventForCounterparty,
-  messageEventsUrl,
+  messageEventsPath,
   type MessageEvent,
 } from './event-framing';
 
@@ -103,7 +104,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     if (!token || ended || controller !== current) return;
     // Worked out per attempt: an unfit endpoint setting fails the attempt, not the owner.
     const opened = await deps.openStream(
-      messageEventsUrl(repPhone),
+      `${apiBaseUrl()}${messageEventsPath(repPhone)}`,
       { Accept: 'text/event-stream', Authorization: `Bearer ${token}` },
       controller.signal,
     );
