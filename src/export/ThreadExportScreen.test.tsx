@@ -156,4 +156,15 @@ describe('ThreadExportScreen', () => {
     expect(screen.queryByText(SESSION_EXPIRED_MESSAGE)).toBeNull();
     expect(screen.getByText('Fetching messages…')).toBeTruthy();
   });
+
+  it('shows a refusal of a token from before the current sign-in as a failed run', async () => {
+    // An epoch that is never the current one: the call carried an older token.
+    const stale = new ApiError(SESSION_EXPIRED_MESSAGE, { unauthorized: true, tokenEpoch: -1 });
+    open('+15550102030');
+    await runs[0].fail(stale);
+
+    expect(mockHandleUnauthorized).not.toHaveBeenCalled();
+    expect(screen.getByText('Export failed')).toBeTruthy();
+    expect(screen.getByText("We couldn't load this right now. Please try again.")).toBeTruthy();
+  });
 });

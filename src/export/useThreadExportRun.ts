@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
+import { isStaleUnauthorized } from '@/api/secure-store';
 import { useAuth } from '@/session/AuthProvider';
 
 import { exportThreadToCsv, type ExportPhase } from './export-thread';
@@ -43,13 +44,18 @@ export function useThreadExportRun(phone: string, title: string): ThreadExportRu
         if (progress.loadedMessages !== undefined) setLoadedCount(progress.loadedMessages);
       });
     } catch (error) {
-      if (error instanceof ApiError && error.unauthorized) {
+      if (error instanceof ApiError && error.unauthorized && !isStaleUnauthorized(error)) {
         // Signing out leaves this screen; a failure to do so has nothing to show here.
         await handleUnauthorized(error).catch(() => {});
         return;
       }
       setPhase('error');
-      setErrorMessage(userFacingMessage(error, ERROR_MESSAGES.loadFailed));
+      // A refusal of a token from before the current sign-in ends nothing; it only failed the run.
+      setErrorMessage(
+        isStaleUnauthorized(error)
+          ? ERROR_MESSAGES.loadFailed
+          : userFacingMessage(error, ERROR_MESSAGES.loadFailed),
+      );
     }
   }, [phone, title, handleUnauthorized]);
 
