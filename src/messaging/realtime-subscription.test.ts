@@ -1,9 +1,10 @@
+import type { EventStreamReader } from '@/platform/event-stream-types';
+
 import {
   POLL_INTERVAL_MS,
   STREAM_RETRY_MS,
   startMessageRealtime,
   type RealtimeDeps,
-  type StreamReader,
 } from './realtime-subscription';
 
 const REP = '+15550100000';
@@ -41,7 +42,7 @@ function createHarness({ token = 'tok' as string | null } = {}) {
       } else queue.push(item);
     };
     signal.addEventListener('abort', () => deliver(new Error('Aborted')));
-    const reader: StreamReader = {
+    const reader: EventStreamReader = {
       read: () =>
         new Promise((resolve, reject) => {
           const settle = (item: (typeof queue)[number]) =>

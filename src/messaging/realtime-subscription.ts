@@ -1,4 +1,6 @@
 import { apiBaseUrl } from '@/api/config';
+import type { OpenedEventStream } from '@/platform/event-stream-types';
+
 import {
   canSubscribeToMessageEvents,
   EventStreamFramer,
@@ -10,10 +12,6 @@ import {
 export const POLL_INTERVAL_MS = 30000;
 export const STREAM_RETRY_MS = 3000;
 
-export type StreamReader = {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-};
-
 /** What the subscription needs from the outside world; the hook passes the real ones. */
 export type RealtimeDeps = {
   getToken: () => Promise<string | null | undefined>;
@@ -21,7 +19,7 @@ export type RealtimeDeps = {
     url: string,
     headers: Record<string, string>,
     signal: AbortSignal,
-  ) => Promise<{ status: number; reader: StreamReader | null }>;
+  ) => Promise<OpenedEventStream>;
   currentAppState: () => string;
   onAppStateChange: (listener: (state: string) => void) => () => void;
 };

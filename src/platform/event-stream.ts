@@ -1,16 +1,10 @@
 import { fetch } from 'expo/fetch';
 
+import type { OpenedEventStream } from './event-stream-types';
+
 // React Native's own fetch buffers the whole body; expo/fetch hands it over piece by piece.
 
-export type EventStreamReader = {
-  read(): Promise<{ done: boolean; value?: Uint8Array }>;
-};
-
-export type OpenedEventStream = {
-  status: number;
-  /** Absent when the answer has no body that can be read piece by piece. */
-  reader: EventStreamReader | null;
-};
+export type { EventStreamReader, OpenedEventStream } from './event-stream-types';
 
 export async function openEventStream(
   url: string,

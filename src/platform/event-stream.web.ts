@@ -1,6 +1,6 @@
-import type { OpenedEventStream } from './event-stream';
+import type { OpenedEventStream } from './event-stream-types';
 
-export type { EventStreamReader, OpenedEventStream } from './event-stream';
+export type { EventStreamReader, OpenedEventStream } from './event-stream-types';
 
 // The browser's fetch streams the body already; aborting the signal also ends a pending read.
 export async function openEventStream(

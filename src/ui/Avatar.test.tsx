@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Avatar } from './Avatar';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 describe('Avatar', () => {
   it.each(['', '   '])('shows "#" for the name %j', (name) => {

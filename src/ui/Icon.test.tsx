@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react-native';
 import { Icon } from './Icon';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 // Shows the names handed to the platform's symbol view.
 jest.mock('@/platform/symbol', () => {
   const { createElement } = jest.requireActual('react');

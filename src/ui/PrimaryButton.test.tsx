@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native';
 import { PrimaryButton } from './PrimaryButton';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 describe('PrimaryButton', () => {
   it.each([

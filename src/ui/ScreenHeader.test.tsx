@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { ScreenHeader } from './ScreenHeader';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 describe('ScreenHeader', () => {
   it('shows the logo and reserves the trailing slot when there is no back action', () => {

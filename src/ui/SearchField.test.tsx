@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { SearchField } from './SearchField';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 describe('SearchField', () => {
   it('offers no clear button for an empty value', () => {

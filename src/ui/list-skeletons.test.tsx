@@ -7,7 +7,7 @@ import { InboxThreadSkeleton } from './InboxThreadSkeleton';
 import { ListSeparator } from './ListSeparator';
 import { renderInTheme } from './test-helpers';
 
-jest.mock('@/platform/secure-storage', () => jest.requireActual('./test-storage'));
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 const LISTS: [string, ComponentType<{ rows?: number }>, number][] = [
   ['ContactListSkeleton', ContactListSkeleton, 72],
