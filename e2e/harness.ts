@@ -8,6 +8,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
+// Separate build folders let several checkouts' test runs share one machine.
+const DIST = join(ROOT, process.env.KL_WEB_DIST || 'dist');
 
 export const DEMO_EMAIL = 'demo@kelvane.test';
 export const DEMO_PASSWORD = process.env.KL_DEMO_PASSWORD ?? 'kelvane-demo';
@@ -26,7 +28,7 @@ function findChromium(): string {
 
 /** Builds dist/ unless E2E_REUSE_BUILD is set and a build is already there. */
 export function ensureWebBuild(): void {
-  if (process.env.E2E_REUSE_BUILD && existsSync(join(ROOT, 'dist', 'index.html'))) return;
+  if (process.env.E2E_REUSE_BUILD && existsSync(join(DIST, 'index.html'))) return;
   const result = spawnSync('node', ['scripts/build-web.mjs'], { cwd: ROOT, stdio: 'inherit' });
   if (result.status !== 0) throw new Error('The web build failed');
 }
@@ -43,7 +45,7 @@ export async function startTestServer(): Promise<TestServer> {
       KL_PORT: '0',
       KL_FRESH: '1',
       KL_DATA_DIR: dataDir,
-      KL_STATIC_DIR: join(ROOT, 'dist'),
+      KL_STATIC_DIR: DIST,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
