@@ -20,6 +20,8 @@ export type InboxThreadListProps = {
 // Within 0.35 of the visible length from the end the next page is asked for.
 const END_REACHED_THRESHOLD = 0.35;
 
+const NO_ANCHOR = { disabled: true };
+
 const keyOf = (thread: InboxThread) => String(thread.id);
 
 function Separator() {
@@ -54,6 +56,9 @@ export function InboxThreadList({
       ListFooterComponent={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
+      // The server's order is what the user sees: a conversation moved to the top must show at
+      // the top, not above an anchored old first row.
+      maintainVisibleContentPosition={NO_ANCHOR}
     />
   );
 }

@@ -213,3 +213,22 @@ describe('long-press actions', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('news at the top', () => {
+  it('shows a conversation moved to the top as the first row, with no anchored old row', async () => {
+    let threads = [makeThread(1), makeThread(2)];
+    backend.on('GET /messages', () => inboxAnswer(threads));
+    const app = open('/messages');
+    await screen.findByText('Customer 1');
+    threads = [makeThread(3), makeThread(1), makeThread(2)];
+    fireEvent.press(screen.getByLabelText('Unread messages'));
+    await waitFor(() => expect(app.getPathname()).toBe('/unread'));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await screen.findByText('Customer 3');
+    // An anchored list would keep "Customer 1" in place and push the new row above the view.
+    const anchored = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.maintainVisibleContentPosition != null,
+    );
+    expect(anchored).toHaveLength(0);
+  });
+});
