@@ -1,10 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { ContactsHubScreen } from '@/contacts/ContactsHubScreen';
 
 export default function Contacts() {
-  return (
-    <PendingScreen
-      title="CONTACTS"
-      icon={{ ios: 'person.crop.rectangle.stack', android: 'contacts' }}
-    />
-  );
+  return <ContactsHubScreen />;
 }

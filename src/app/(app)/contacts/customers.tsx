@@ -1,11 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { CustomerContactsScreen } from '@/contacts/lists/ServerContactsScreens';
 
 export default function CustomerContacts() {
-  return (
-    <PendingScreen
-      title="CUSTOMER CONTACTS"
-      back
-      icon={{ ios: 'building.2', android: 'apartment' }}
-    />
-  );
+  return <CustomerContactsScreen />;
 }

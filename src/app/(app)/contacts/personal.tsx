@@ -1,11 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { PersonalContactsScreen } from '@/contacts/lists/PersonalContactsScreen';
 
 export default function PersonalContacts() {
-  return (
-    <PendingScreen
-      title="PERSONAL CONTACTS"
-      back
-      icon={{ ios: 'person.crop.circle', android: 'person' }}
-    />
-  );
+  return <PersonalContactsScreen />;
 }

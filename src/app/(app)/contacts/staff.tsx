@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { StaffContactsScreen } from '@/contacts/lists/ServerContactsScreens';
 
 export default function StaffContacts() {
-  return <PendingScreen title="STAFF CONTACTS" back icon={{ ios: 'person.2', android: 'group' }} />;
+  return <StaffContactsScreen />;
 }

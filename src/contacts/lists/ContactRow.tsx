@@ -1,0 +1,63 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPhone } from '@/api/phone';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { Avatar } from '@/ui';
+
+export type ContactRowProps = {
+  name: string;
+  phone: string;
+  /** Customer rows: the salon and the last visit, each only when not empty. */
+  salon?: string;
+  lastVisit?: string;
+  onPress: () => void;
+};
+
+function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowProps) {
+  const { colors } = useTheme();
+  const extra = [salon, lastVisit ? `Last visit: ${lastVisit}` : undefined].filter(
+    (line): line is string => Boolean(line),
+  );
+  const label = [name, formatPhone(phone), ...extra].filter((part) => part !== '').join(', ');
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+    >
+      <Avatar name={name} size={44} />
+      <View style={styles.lines}>
+        <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.phone, { color: colors.textSecondary }]}>
+          {formatPhone(phone)}
+        </Text>
+        {extra.map((line) => (
+          <Text key={line} numberOfLines={1} style={[styles.extra, { color: colors.textTertiary }]}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+export const ContactRow = memo(ContactRowView);
+
+const styles = StyleSheet.create({
+  // 16 + 44 + 12 lines the text up with the separator inset of 72.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  lines: { flex: 1, gap: 2 },
+  name: { fontSize: 16, fontWeight: '600' },
+  phone: { fontSize: 14 },
+  extra: { fontSize: 13 },
+});
