@@ -205,6 +205,17 @@ describe('no answer', () => {
     await expect(request('/calls')).rejects.toEqual(new ApiError(sentence));
   });
 
+  it.each([
+    ['a 200', 200],
+    ['a 500', 500],
+  ])(
+    '%s whose body cannot be read fails as a lost connection, not as an empty success',
+    async (_n, status) => {
+      backend.on('GET /calls', { status, bodyError: 'terminated' });
+      await expect(request('/calls')).rejects.toEqual(new ApiError(ERROR_MESSAGES.network));
+    },
+  );
+
   it('passes a storage failure unchanged and sends nothing', async () => {
     storageFailures.read = true;
     await expect(request('/calls')).rejects.toThrow('Keystore unavailable');
@@ -292,5 +303,24 @@ describe('401 on an authenticated call', () => {
     registerSessionExpiredHandler(onExpired);
     await expect(request('/calls')).rejects.toMatchObject({ unauthorized: true });
     expect(onExpired).not.toHaveBeenCalled();
+  });
+});
+
+describe('browser cache', () => {
+  it.each([
+    // The phone's client would rewrite the URL of a no-store GET; it keeps no cache anyway.
+    ['the phone', './transfer-defaults', undefined],
+    ['the web', './transfer-defaults.web', 'no-store'],
+  ])('on %s (%s) every call is made with cache %p', async (_platform, form, expected) => {
+    let platformRequest!: typeof request;
+    jest.isolateModules(() => {
+      jest.doMock('./transfer-defaults', () => jest.requireActual(form));
+      platformRequest = require('./request').request;
+    });
+    backend.on('GET /calls', { json: { success: true } });
+    backend.on('POST /messages/send', { json: { success: true } });
+    await platformRequest('/calls', { cache: 'default' });
+    await platformRequest('/messages/send', { method: 'POST', body: '{}' });
+    expect(backend.requests.map((r) => r.cache)).toEqual([expected ?? 'default', expected]);
   });
 });

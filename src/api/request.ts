@@ -8,6 +8,7 @@ import {
 } from './errors';
 import { logApiError, logApiRequest, logApiResponse } from './log';
 import { getToken, tokenEpoch } from './secure-store';
+import { TRANSFER_DEFAULTS } from './transfer-defaults';
 import { notifySessionExpired, SESSION_EXPIRED_MESSAGE } from './session-expired';
 
 /** What every backend answer is: `success` exactly false marks a failure, whatever the status. */
@@ -51,9 +52,9 @@ function isMultipart(body: unknown): boolean {
 }
 
 // Anything but a JSON object counts as an empty envelope, so `body.success` is always safe.
-async function readEnvelope(response: Response): Promise<ApiEnvelope> {
+function parseEnvelope(text: string): ApiEnvelope {
   try {
-    const parsed: unknown = JSON.parse(await response.text());
+    const parsed: unknown = JSON.parse(text);
     if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
       return parsed as ApiEnvelope;
     }
@@ -100,14 +101,18 @@ export async function request(
   }
 
   let response: Response;
+  let text: string;
   try {
-    response = await fetch(url, { ...transfer, method, headers });
+    response = await fetch(url, { ...transfer, ...TRANSFER_DEFAULTS, method, headers });
+    // A body that cannot be read (the connection dropped mid-answer) is no answer at all, not
+    // an empty success.
+    text = await response.text();
   } catch (failure) {
     logApiError(method, url, failure, elapsed());
     throw new ApiError(networkErrorMessage(failure));
   }
 
-  const envelope = await readEnvelope(response);
+  const envelope = parseEnvelope(text);
   const status = response.status;
   logApiResponse(method, url, status, envelope, elapsed());
 

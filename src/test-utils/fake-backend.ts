@@ -5,10 +5,14 @@ export type SentRequest = {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** The fetch `cache` mode the call was made with. */
+  cache?: RequestCache;
 };
 
 export type Answer =
   | { status?: number; json?: unknown; text?: string }
+  // The status arrives but reading the body fails (a connection dropped mid-body).
+  | { status?: number; bodyError: string }
   | { networkError: string }
   | Promise<{ status?: number; json?: unknown; text?: string }>;
 
@@ -32,12 +36,18 @@ export function createFakeBackend(base = 'https://api.test/api/mobile/v1') {
     }
     const path = url.startsWith(base) ? url.slice(base.length) : url;
     const method = (init.method ?? 'GET').toUpperCase();
-    const req: SentRequest = { method, url, path, headers, body };
+    const req: SentRequest = { method, url, path, headers, body, cache: init.cache };
     requests.push(req);
     const pathname = path.split('?')[0];
     const handler = routes.get(`${method} ${pathname}`) ?? routes.get(`* ${pathname}`);
     const answer = await (handler ? handler(req) : { status: 404, json: { success: false } });
     if ('networkError' in answer) throw new TypeError(answer.networkError);
+    if ('bodyError' in answer) {
+      const failing = new ReadableStream({
+        start: (controller) => controller.error(new TypeError(answer.bodyError)),
+      });
+      return new Response(failing, { status: answer.status ?? 200 });
+    }
     const text = answer.text ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return new Response(text, { status: answer.status ?? 200 });
   };
