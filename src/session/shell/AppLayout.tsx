@@ -1,5 +1,8 @@
 import { Redirect, Stack } from 'expo-router';
 
+import { CallRequestOverlay } from '@/calls/CallRequestOverlay';
+import { VoipProvider } from '@/calls/VoipProvider';
+
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
 import { PushBootstrap } from './PushBootstrap';
@@ -11,7 +14,7 @@ export function AppLayout() {
   // The only guard: sign-out, handleUnauthorized and the expired-session alert all end here.
   if (!signedIn) return <Redirect href="/login" />;
   return (
-    <>
+    <VoipProvider>
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       >
@@ -25,7 +28,8 @@ export function AppLayout() {
         <Stack.Screen name="contacts/staff" />
         <Stack.Screen name="contacts/customers" />
       </Stack>
+      <CallRequestOverlay />
       <PushBootstrap />
-    </>
+    </VoipProvider>
   );
 }
