@@ -1,6 +1,9 @@
+import type { OutgoingAttachment } from '@/media/media-rules';
+
 import { accessTokenFrom, isRecord, login, logout, me, saveDeviceToken } from './auth-endpoints';
 import { normalizeCallLog } from './call-log';
 import { ApiError, sanitizeApiMessage } from './errors';
+import { sendMessageWithAttachment } from './media-upload';
 import { formQuery, percentEncode } from './query';
 import type {
   CallLog,
@@ -74,8 +77,13 @@ async function thread(phone: string, options: ThreadQuery = {}): Promise<ThreadP
   return { messages: listOf<ThreadMessage>(envelope), hasOlder: Boolean(envelope.hasOlder) };
 }
 
-/** A text message; a message with an attachment goes through the multipart upload instead. */
-async function sendMessage(to: string, body: string): Promise<void> {
+/** A text message as JSON, or with an attachment through the multipart upload. */
+async function sendMessage(
+  to: string,
+  body: string,
+  attachment?: OutgoingAttachment | null,
+): Promise<void> {
+  if (attachment) return sendMessageWithAttachment(to, body, attachment);
   await post('/messages/send', { to, body });
 }
 
