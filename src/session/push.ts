@@ -5,6 +5,7 @@ import {
   PUSH_SYNC_KEY,
   PUSH_TOKEN_KEY,
   setStoredItem,
+  tokenEpoch,
 } from '@/api/secure-store';
 import * as push from '@/platform/push';
 import { currentAppState, onAppStateChange } from '@/platform/app-state';
@@ -41,19 +42,26 @@ export async function registerForPushNotifications(): Promise<string | null> {
   return token === '' ? null : token;
 }
 
-async function rememberSyncedToken(token: string): Promise<void> {
+/**
+ * Writes both push keys unless the session the call was made in has ended since (`epoch` is the
+ * token epoch at its start): a late answer must not bring back keys that sign-out deleted.
+ */
+async function rememberSyncedToken(token: string, epoch: number): Promise<void> {
+  if (tokenEpoch() !== epoch) return;
   await setStoredItem(PUSH_TOKEN_KEY, token);
+  if (tokenEpoch() !== epoch) return;
   await setStoredItem(PUSH_SYNC_KEY, PUSH_SYNC_MARKER);
 }
 
 export async function syncPushTokenWithServer(): Promise<string | null> {
+  const epoch = tokenEpoch();
   const token = await registerForPushNotifications();
   if (!token) return null;
   const storedToken = await getStoredItem(PUSH_TOKEN_KEY);
   const storedMarker = await getStoredItem(PUSH_SYNC_KEY);
   if (storedToken !== token || storedMarker !== PUSH_SYNC_MARKER) {
     await api.saveDeviceToken(token, devicePlatform);
-    await rememberSyncedToken(token);
+    await rememberSyncedToken(token, epoch);
   }
   return token;
 }
@@ -100,9 +108,10 @@ export function attachPushLifecycleHandlers(): () => void {
     const token = raw.trim();
     if (token === '') return;
     // Always sent: the service only replaces a token the backend must learn.
+    const epoch = tokenEpoch();
     api
       .saveDeviceToken(token, devicePlatform)
-      .then(() => rememberSyncedToken(token))
+      .then(() => rememberSyncedToken(token, epoch))
       .catch(ignore);
   });
 

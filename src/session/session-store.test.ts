@@ -1,5 +1,6 @@
 import { api } from '@/api/endpoints';
-import { resetSessionExpiredState } from '@/api/session-expired';
+import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
+import { resetSessionExpiredState, SESSION_EXPIRED_MESSAGE } from '@/api/session-expired';
 import { showAlert } from '@/platform/dialogs';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
@@ -67,7 +68,13 @@ describe('start-up restore', () => {
     expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
     expect(memoryStore.has(TOKEN_KEY)).toBe(false);
     expect(showAlert).toHaveBeenCalledTimes(1);
-    expect((showAlert as jest.Mock).mock.calls[0][0]).toBe('Session Expired');
+    const [title, text, buttons] = (showAlert as jest.Mock).mock.calls[0];
+    expect([title, text]).toEqual(['Session Expired', SESSION_EXPIRED_MESSAGE]);
+    // One "OK" that only closes the alert: the session ended without waiting for it.
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0]).toMatchObject({ text: 'OK' });
+    expect(buttons[0].style ?? 'default').toBe('default');
+    expect(buttons[0].onPress).toBeUndefined();
   });
 
   it('becomes ready signed out when the stored token cannot be read', async () => {
@@ -159,12 +166,24 @@ describe('signIn', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  it('fails before calling the server when the push service gives no token', async () => {
-    phone.token = new Error('SERVICE_NOT_AVAILABLE');
-    const store = await startedStore();
-    await expect(store.actions.signIn('dana@kelvane.test', 'pw')).rejects.toThrow();
-    expect(backend.calls('POST /auth/login')).toHaveLength(0);
-  });
+  it.each([
+    ['fails with its own text', new Error('SERVICE_NOT_AVAILABLE'), ERROR_MESSAGES.signInFailed],
+    [
+      'cannot be reached',
+      new Error('java.io.IOException: Failed to connect'),
+      ERROR_MESSAGES.network,
+    ],
+  ])(
+    'fails before calling the server when the push service %s',
+    async (_label, failure, sentence) => {
+      phone.token = failure;
+      const store = await startedStore();
+      const error = await store.actions.signIn('dana@kelvane.test', 'pw').catch((e: unknown) => e);
+      expect(userFacingMessage(error, ERROR_MESSAGES.signInFailed)).toBe(sentence);
+      expect(backend.calls('POST /auth/login')).toHaveLength(0);
+      expect(store.getState().signedIn).toBe(false);
+    },
+  );
 });
 
 describe('signOut', () => {
@@ -184,6 +203,29 @@ describe('signOut', () => {
     expect(backend.calls('POST /auth/logout')[0].body).toEqual({ deviceToken: 'push-token-1' });
     expect([...memoryStore.keys()]).toEqual([]);
     expect(store.getState().signedIn).toBe(false);
+  });
+
+  it('keeps the push keys deleted when a device-token answer lands after sign-out', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    let answerLate!: (a: { json: unknown }) => void;
+    backend.on('POST /auth/device-token', () => new Promise((resolve) => (answerLate = resolve)));
+    const store = await startedStore();
+    expect(backend.calls('POST /auth/device-token')).toHaveLength(1);
+
+    await store.actions.signOut();
+    answerLate({ json: { success: true } });
+    await settle();
+    expect([...memoryStore.keys()]).toEqual([]);
+
+    // So the next sign-in sends the token once more.
+    backend.on('POST /auth/device-token', { json: { success: true } });
+    backend.on('POST /auth/login', {
+      json: { success: true, accessToken: 'tok-2', data: PROFILE },
+    });
+    await store.actions.signIn('dana@kelvane.test', 'pw');
+    await settle();
+    expect(backend.calls('POST /auth/device-token')).toHaveLength(2);
   });
 
   it('still ends the session offline, then reports the failure', async () => {

@@ -1,5 +1,5 @@
 import { api } from '@/api/endpoints';
-import { ApiError } from '@/api/errors';
+import { ApiError, ERROR_MESSAGES, matchesNetworkFailure } from '@/api/errors';
 import type { UserProfile } from '@/api/records';
 import { getToken, isStaleUnauthorized, setToken } from '@/api/secure-store';
 import { registerSessionExpiredHandler, resetSessionExpiredState } from '@/api/session-expired';
@@ -28,6 +28,13 @@ export type SessionActions = {
 };
 
 const ignore = () => {};
+
+// The push service's own failure text ("SERVICE_NOT_AVAILABLE") is a platform detail, not a
+// sentence for the user: only a lost connection keeps its own sentence.
+function pushRegistrationFailure(failure: unknown): unknown {
+  const text = failure instanceof Error ? failure.message : String(failure ?? '');
+  return matchesNetworkFailure(text) ? failure : new ApiError(ERROR_MESSAGES.signInFailed);
+}
 
 export function createSessionStore() {
   let state: SessionState = { ready: false, profile: null, signedIn: false };
@@ -81,7 +88,9 @@ export function createSessionStore() {
 
   const actions: SessionActions = {
     async signIn(email, password) {
-      const pushToken = await registerForPushNotifications();
+      const pushToken = await registerForPushNotifications().catch((failure: unknown) => {
+        throw pushRegistrationFailure(failure);
+      });
       const profile = pushToken
         ? await api.login(email, password, pushToken, devicePlatform)
         : await api.login(email, password);
