@@ -21,9 +21,27 @@ export function setMapsApp(key: MapsApp): Promise<void> {
   return setStoredItem(MAPS_APP_KEY, key);
 }
 
-// The comma between the two numbers stays unencoded; String() gives the shortest decimal form.
-export function mapsDirectionsUrl(key: string, latitude: number, longitude: number): string {
-  const position = `${String(latitude)},${String(longitude)}`;
+/**
+ * The shortest decimal form that reads back as the same number, written out in full: String()
+ * picks the digits but switches to exponent notation below 1e-6 and from 1e21 on.
+ */
+export function plainDecimal(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, whole, fraction = '', exponentText] = match;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exponentText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The directions link, or null when either value is not a finite number (no place to go to). */
+export function mapsDirectionsUrl(key: string, latitude: number, longitude: number): string | null {
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  // The comma between the two numbers stays unencoded.
+  const position = `${plainDecimal(latitude)},${plainDecimal(longitude)}`;
   switch (key) {
     case 'waze':
       return `https://waze.com/ul?ll=${position}&navigate=yes`;
@@ -36,5 +54,7 @@ export function mapsDirectionsUrl(key: string, latitude: number, longitude: numb
 
 export async function openMapsDirections(latitude: number, longitude: number): Promise<void> {
   const app = await getMapsApp();
-  await openUrl(mapsDirectionsUrl(app, latitude, longitude));
+  const url = mapsDirectionsUrl(app, latitude, longitude);
+  if (url === null) throw new Error('No position to give directions to');
+  await openUrl(url);
 }
