@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import type { LoginLimits } from './auth/login-limits';
 import type { DataPaths } from './db/database';
 import type { EventsHub } from './events/hub';
 import type { FaultTable } from './faults/fault-table';
@@ -12,6 +13,7 @@ export type AppContext = {
   paths: DataPaths;
   hub: EventsHub;
   faults: FaultTable;
+  loginLimits: LoginLimits;
   /** The server's own base URL, used for absolute media links. */
   baseUrl: () => string;
   /** Empties every table and seeds again (test mode reset). */

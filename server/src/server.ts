@@ -1,15 +1,21 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { installAuthGuard } from './auth/guard';
+import { createLoginLimits } from './auth/login-limits';
+import { isTokenLive } from './auth/tokens';
 import type { AppContext } from './context';
 import { dataPaths, deleteData, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
 import { installFaultHook } from './faults/fault-hook';
 import { FaultTable } from './faults/fault-table';
+import { limitConnectionsPerAddress } from './http/connection-limit';
 import { installLoopbackCors } from './http/cors';
 import { failure } from './http/envelope';
 import { installErrorHandler } from './http/error-handler';
+import { installHostCheck } from './http/host-check';
+import { installBodyTimeouts } from './http/timeouts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCallRoutes } from './routes/calls';
 import { registerContactRoutes } from './routes/contacts';
@@ -58,24 +64,56 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   const paths = dataPaths(settings.dataDir);
   if (settings.fresh) deleteData(paths);
   const { db, isNew } = openDatabase(paths);
-  const seedOptions = { mediaDir: paths.mediaDir, demoPassword: settings.demoPassword };
+  const seedOptions = {
+    mediaDir: paths.mediaDir,
+    demoPassword: settings.demoPassword,
+    scale: settings.seedScale,
+  };
   if (isNew) await seedDatabase(db, seedOptions);
 
+  // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // Node's own backstop for any request still arriving after the longest upload allowed.
+    requestTimeout: settings.uploadTimeoutMs + settings.headersTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node looks for late headers only this often; its default (30 s) lets them run long over.
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
+  });
+  await app.register(rateLimit, { global: false });
+
   let baseUrl = '';
+  let port = settings.port;
   const ctx: AppContext = {
     db,
     settings,
     paths,
-    hub: new EventsHub(settings.heartbeatMs),
+    hub: new EventsHub({
+      heartbeatMs: settings.heartbeatMs,
+      isTokenLive: (tokenId) => isTokenLive(db, tokenId),
+    }),
     faults: new FaultTable(),
+    loginLimits: createLoginLimits(app, settings),
     baseUrl: () => baseUrl,
     reseed: () => seedDatabase(db, { ...seedOptions, reset: true }),
   };
 
-  // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
   app.decorateRequest('user', null);
   installErrorHandler(app, settings.maxUploadBytes);
+  installHostCheck(app, () => port);
+  installBodyTimeouts(app, settings);
+  limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
+  // API answers hold names, numbers and messages: no browser or proxy may keep a copy.
+  app.addHook('onRequest', async (request, reply) => {
+    const urlPath = request.url.split('?')[0];
+    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
   installLoopbackCors(app);
   if (settings.mode === 'test') installFaultHook(app, ctx.faults);
   await app.register(multipart, {
@@ -119,7 +157,7 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     throw error;
   }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
+  port = typeof address === 'object' && address ? address.port : settings.port;
   baseUrl = `http://${settings.host}:${port}/`;
   return { url: baseUrl, port, settings, close: () => app.close() };
 }

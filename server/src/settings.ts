@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 export type ServerMode = 'development' | 'test' | 'production';
+export type SeedScale = 'default' | 'large';
 
 export type Settings = {
   /** 0 asks the system for a free port. */
@@ -15,14 +16,36 @@ export type Settings = {
   /** Signing in revokes the user's other tokens. */
   singleSession: boolean;
   maxUploadBytes: number;
-  /** Interval of the comment lines that keep event streams open. */
+  /** Most attachment bytes one company line may hold in total. */
+  maxLineMediaBytes: number;
+  /** Interval of the comment lines that keep event streams open (and re-check their token). */
   heartbeatMs: number;
+  /** Every header of a request must have arrived within this time. */
+  headersTimeoutMs: number;
+  /** A body other than an upload must have arrived in full within this time. */
+  bodyTimeoutMs: number;
+  /** An upload is cut when no byte of it arrives for this long. */
+  uploadIdleTimeoutMs: number;
+  /** An upload must have arrived in full within this time, however steadily it moves. */
+  uploadTimeoutMs: number;
+  /** Open connections allowed from one address. */
+  maxConnectionsPerAddress: number;
+  /** Failed sign-ins allowed from one address within the window. */
+  loginFailuresPerAddress: number;
+  /** Failed sign-ins allowed for one e-mail address within the window. */
+  loginFailuresPerAccount: number;
+  loginFailureWindowMs: number;
+  seedScale: SeedScale;
 };
 
 export const PROJECT_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DEMO_PASSWORD = 'kelvane-demo';
 export const DEFAULT_PORT = 8787;
 const MODES: readonly ServerMode[] = ['development', 'test', 'production'];
+const SEED_SCALES: readonly SeedScale[] = ['default', 'large'];
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const MIB = 1024 * 1024;
 
 type Env = Record<string, string | undefined>;
 
@@ -53,6 +76,13 @@ function modeSetting(env: Env): ServerMode {
   return mode ?? fail('KL_MODE', raw, MODES.join(', '));
 }
 
+function seedScaleSetting(env: Env): SeedScale {
+  const raw = env.KL_SEED_SCALE?.trim();
+  if (!raw) return 'default';
+  const scale = SEED_SCALES.find((s) => s === raw);
+  return scale ?? fail('KL_SEED_SCALE', raw, SEED_SCALES.join(' or '));
+}
+
 function dirSetting(env: Env, name: string, fallback: string): string {
   const raw = env[name]?.trim();
   return path.resolve(PROJECT_ROOT, raw || fallback);
@@ -72,7 +102,29 @@ export function settingsFromEnv(env: Env): Settings {
     staticDir: dirSetting(env, 'KL_STATIC_DIR', 'dist'),
     demoPassword: env.KL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     singleSession: flagSetting(env, 'KL_SINGLE_SESSION'),
-    maxUploadBytes: intSetting(env, 'KL_MAX_UPLOAD_BYTES', 10 * 1024 * 1024, 1, 1024 * 1024 * 1024),
+    maxUploadBytes: intSetting(env, 'KL_MAX_UPLOAD_BYTES', 10 * MIB, 1, 1024 * MIB),
+    maxLineMediaBytes: intSetting(env, 'KL_MAX_LINE_MEDIA_BYTES', 500 * MIB, 1, 1024 * 1024 * MIB),
     heartbeatMs: 15000,
+    headersTimeoutMs: intSetting(env, 'KL_HEADERS_TIMEOUT_MS', 20 * SECOND, 100, 10 * MINUTE),
+    bodyTimeoutMs: intSetting(env, 'KL_BODY_TIMEOUT_MS', 30 * SECOND, 100, 10 * MINUTE),
+    uploadIdleTimeoutMs: intSetting(
+      env,
+      'KL_UPLOAD_IDLE_TIMEOUT_MS',
+      30 * SECOND,
+      100,
+      10 * MINUTE,
+    ),
+    uploadTimeoutMs: intSetting(env, 'KL_UPLOAD_TIMEOUT_MS', 10 * MINUTE, 100, 60 * MINUTE),
+    maxConnectionsPerAddress: intSetting(env, 'KL_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
+    loginFailuresPerAddress: intSetting(env, 'KL_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
+    loginFailuresPerAccount: intSetting(env, 'KL_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 100000),
+    loginFailureWindowMs: intSetting(
+      env,
+      'KL_LOGIN_FAILURE_WINDOW_MS',
+      15 * MINUTE,
+      SECOND,
+      24 * 60 * MINUTE,
+    ),
+    seedScale: seedScaleSetting(env),
   };
 }

@@ -26,7 +26,17 @@ describe('settings', () => {
         demoPassword: 'kelvane-demo',
         singleSession: false,
         maxUploadBytes: 10 * 1024 * 1024,
+        maxLineMediaBytes: 500 * 1024 * 1024,
         heartbeatMs: 15000,
+        headersTimeoutMs: 20000,
+        bodyTimeoutMs: 30000,
+        uploadIdleTimeoutMs: 30000,
+        uploadTimeoutMs: 600000,
+        maxConnectionsPerAddress: 100,
+        loginFailuresPerAddress: 30,
+        loginFailuresPerAccount: 10,
+        loginFailureWindowMs: 900000,
+        seedScale: 'default',
       },
     );
   });
@@ -38,6 +48,9 @@ describe('settings', () => {
     { KL_FRESH: 'yes' },
     { KL_HOST: '0.0.0.0' },
     { KL_MAX_UPLOAD_BYTES: '-5' },
+    { KL_BODY_TIMEOUT_MS: '0' },
+    { KL_LOGIN_FAILURES_PER_ACCOUNT: 'ten' },
+    { KL_SEED_SCALE: 'huge' },
   ];
   for (const env of invalid) {
     it(`stops on ${JSON.stringify(env)} with a sentence naming the setting`, () => {

@@ -54,6 +54,13 @@ export function userForToken(db: Database, token: string): AuthUser | null {
   return row ?? null;
 }
 
+export function isTokenLive(db: Database, tokenId: number): boolean {
+  return (
+    db.prepare('SELECT 1 FROM access_tokens WHERE id = ? AND revoked_at IS NULL').get(tokenId) !==
+    undefined
+  );
+}
+
 export function revokeToken(db: Database, tokenId: number): void {
   db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
     new Date().toISOString(),

@@ -84,6 +84,7 @@ export type NewMessage = {
   readAt: string | null;
   mediaFile: string | null;
   mediaType: string | null;
+  mediaBytes: number;
   sentBy: number | null;
 };
 
@@ -91,12 +92,26 @@ export function insertMessage(db: Database, message: NewMessage): number {
   const result = db
     .prepare(
       `INSERT INTO messages (conversation_id, sid, direction, body, from_number, to_number, created_at,
-                             read_at, media_file, media_type, sent_by)
+                             read_at, media_file, media_type, media_bytes, sent_by)
        VALUES (@conversationId, @sid, @direction, @body, @from, @to, @createdAt, @readAt, @mediaFile,
-               @mediaType, @sentBy)`,
+               @mediaType, @mediaBytes, @sentBy)`,
     )
     .run(message);
   return Number(result.lastInsertRowid);
+}
+
+/** Bytes of attachments the line holds; a file shared by several messages counts once. */
+export function lineMediaBytes(db: Database, lineId: number): number {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(bytes), 0) AS n FROM (
+         SELECT MAX(m.media_bytes) AS bytes FROM messages m
+           JOIN conversations c ON c.id = m.conversation_id
+          WHERE c.line_id = ? AND m.media_file IS NOT NULL
+          GROUP BY m.media_file)`,
+    )
+    .get(lineId) as { n: number };
+  return row.n;
 }
 
 export function messageById(db: Database, id: number): MessageRow | null {

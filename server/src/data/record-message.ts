@@ -11,7 +11,12 @@ import {
 } from './messages';
 import { nowIso } from './sql';
 
-export type StoredMedia = { file: string; contentType: string; kind: 'image' | 'audio' };
+export type StoredMedia = {
+  file: string;
+  contentType: string;
+  kind: 'image' | 'audio';
+  bytes: number;
+};
 
 type Line = { id: number; number: string };
 
@@ -46,6 +51,7 @@ export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessag
       readAt: direction === 0 ? nowIso() : null,
       mediaFile: media?.file ?? null,
       mediaType: media?.contentType ?? null,
+      mediaBytes: media?.bytes ?? 0,
       sentBy: input.sentBy,
     });
   })();
@@ -57,7 +63,13 @@ export function lineById(ctx: AppContext, lineId: number): Line {
   return ctx.db.prepare('SELECT id, number FROM company_lines WHERE id = ?').get(lineId) as Line;
 }
 
-/** The dev line every inbound message goes to: the first (and in the seed, only) company line. */
+/** The dev line inbound messages go to unless they name one: the first (in the seed, only) line. */
 export function firstLine(ctx: AppContext): Line {
   return ctx.db.prepare('SELECT id, number FROM company_lines ORDER BY id LIMIT 1').get() as Line;
+}
+
+export function lineByNumber(ctx: AppContext, e164: string): Line | null {
+  const line = ctx.db.prepare('SELECT id, number FROM company_lines WHERE number = ?').get(e164) as
+    Line | undefined;
+  return line ?? null;
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { mediaPath } from '../media/media-store';
 import { createSchema } from './schema';
 
 export const DATABASE_FILE = 'kelvane-line.sqlite';
@@ -25,13 +26,28 @@ export function deleteData(paths: DataPaths): void {
   fs.rmSync(paths.mediaDir, { recursive: true, force: true });
 }
 
+function fillMediaBytes(db: Database, mediaDir: string): void {
+  const rows = db
+    .prepare('SELECT id, media_file AS file FROM messages WHERE media_file IS NOT NULL')
+    .all() as { id: number; file: string }[];
+  const update = db.prepare('UPDATE messages SET media_bytes = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const row of rows) {
+      const file = mediaPath(mediaDir, row.file);
+      const size = file ? (fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0) : 0;
+      update.run(size, row.id);
+    }
+  })();
+}
+
 /** Opens (creating when needed) the database; `isNew` tells whether it still has to be seeded. */
 export function openDatabase(paths: DataPaths): { db: Database; isNew: boolean } {
   fs.mkdirSync(paths.mediaDir, { recursive: true });
   const db = new BetterSqlite3(paths.databaseFile);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  createSchema(db);
+  const { mediaBytesAdded } = createSchema(db);
+  if (mediaBytesAdded) fillMediaBytes(db, paths.mediaDir);
   const row = db.prepare('SELECT COUNT(*) AS n FROM company_lines').get() as { n: number };
   return { db, isNew: row.n === 0 };
 }

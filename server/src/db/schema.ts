@@ -84,12 +84,14 @@ CREATE TABLE IF NOT EXISTS messages (
   read_at TEXT,
   media_file TEXT,
   media_type TEXT,
+  media_bytes INTEGER NOT NULL DEFAULT 0,
   sent_by INTEGER REFERENCES users(id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
 
 CREATE TABLE IF NOT EXISTS calls (
   recid INTEGER PRIMARY KEY,
+  line_id INTEGER NOT NULL REFERENCES company_lines(id),
   calldate TEXT NOT NULL,
   src TEXT NOT NULL,
   dst TEXT NOT NULL,
@@ -125,6 +127,28 @@ export const TABLES_CHILD_FIRST = [
   'company_lines',
 ] as const;
 
-export function createSchema(db: Database): void {
+function hasColumn(db: Database, table: string, column: string): boolean {
+  const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+  return columns.some((c) => c.name === column);
+}
+
+/** The columns a database made by an older version lacks; true when attachment sizes need filling. */
+function addMissingColumns(db: Database): { mediaBytesAdded: boolean } {
+  if (!hasColumn(db, 'calls', 'line_id')) {
+    db.exec('ALTER TABLE calls ADD COLUMN line_id INTEGER REFERENCES company_lines(id)');
+    // Older databases held one line, so every call was that line's.
+    db.exec('UPDATE calls SET line_id = (SELECT MIN(id) FROM company_lines) WHERE line_id IS NULL');
+  }
+  const mediaBytesAdded = !hasColumn(db, 'messages', 'media_bytes');
+  if (mediaBytesAdded) {
+    db.exec('ALTER TABLE messages ADD COLUMN media_bytes INTEGER NOT NULL DEFAULT 0');
+  }
+  return { mediaBytesAdded };
+}
+
+export function createSchema(db: Database): { mediaBytesAdded: boolean } {
   db.exec(SCHEMA);
+  const migrated = addMissingColumns(db);
+  db.exec('CREATE INDEX IF NOT EXISTS calls_by_line ON calls (line_id, calldate)');
+  return migrated;
 }

@@ -8,6 +8,8 @@ export type SplitMode = { chunkBytes: number; pauseMs: number; remaining: number
 
 type Subscriber = {
   channels: ReadonlySet<string>;
+  /** The bearer token the stream was opened with; the stream lives only as long as it does. */
+  tokenId: number;
   response: ServerResponse;
   // Writes are chained so that split pieces of one block never interleave with the next block.
   queue: Promise<void>;
@@ -23,29 +25,36 @@ export type MessageEventPayload = {
   direction: number;
 };
 
+export type HubOptions = {
+  heartbeatMs: number;
+  /** Whether a token still grants access; asked at every heartbeat and before every event. */
+  isTokenLive: (tokenId: number) => boolean;
+};
+
 export class EventsHub {
   private readonly subscribers = new Set<Subscriber>();
   private split: SplitMode | null = null;
 
-  constructor(private readonly heartbeatMs: number) {}
+  constructor(private readonly options: HubOptions) {}
 
   /** Takes over an open response; the first block is always "connected". */
-  open(response: ServerResponse, channels: readonly string[]): void {
+  open(response: ServerResponse, channels: readonly string[], tokenId: number): void {
     response.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
-      'Cache-Control': 'no-cache, no-transform',
+      'Cache-Control': 'no-store, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
     });
     response.flushHeaders();
     const subscriber: Subscriber = {
       channels: new Set(channels),
+      tokenId,
       response,
       queue: Promise.resolve(),
-      heartbeat: setInterval(
-        () => this.write(subscriber, { pieces: [commentBlock('heartbeat')], pauseMs: 0 }),
-        this.heartbeatMs,
-      ),
+      heartbeat: setInterval(() => {
+        if (this.endIfRevoked(subscriber)) return;
+        this.write(subscriber, { pieces: [commentBlock('heartbeat')], pauseMs: 0 });
+      }, this.options.heartbeatMs),
     };
     this.subscribers.add(subscriber);
     response.on('close', () => this.drop(subscriber));
@@ -85,12 +94,32 @@ export class EventsHub {
     return closing.length;
   }
 
+  /**
+   * Ends at once every stream whose token no longer grants access; called after any revocation,
+   * so news stops the moment a session ends rather than at the next heartbeat.
+   */
+  endRevoked(): number {
+    let ended = 0;
+    for (const subscriber of [...this.subscribers]) {
+      if (this.endIfRevoked(subscriber)) ended += 1;
+    }
+    return ended;
+  }
+
+  private endIfRevoked(subscriber: Subscriber): boolean {
+    if (this.options.isTokenLive(subscriber.tokenId)) return false;
+    this.drop(subscriber);
+    // Whatever is still queued for it (a split block) must not reach a revoked session.
+    subscriber.response.end();
+    return true;
+  }
+
   private matching(channel?: string): Subscriber[] {
     return [...this.subscribers].filter((s) => channel === undefined || s.channels.has(channel));
   }
 
   private broadcast(text: string, channel?: string): number {
-    const targets = this.matching(channel);
+    const targets = this.matching(channel).filter((s) => !this.endIfRevoked(s));
     if (targets.length === 0) return 0;
     const plan = this.plan(text);
     for (const subscriber of targets) this.write(subscriber, plan);

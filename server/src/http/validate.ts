@@ -40,6 +40,8 @@ export function queryText(query: unknown, key: string): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string') throw badRequest(`"${key}" must be given once.`);
   if (value.length > 500) throw badRequest(`"${key}" is too long (at most 500 characters).`);
+  // SQLite's LIKE stops reading a pattern at a NUL, so "%\0%" would match every row.
+  if (value.includes('\0')) throw badRequest(`"${key}" must not contain a NUL character.`);
   return value;
 }
 

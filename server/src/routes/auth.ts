@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../auth/guard';
 import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
-import { issueToken, revokeToken, type AuthUser } from '../auth/tokens';
+import { endSession } from '../auth/sessions';
+import { issueToken, type AuthUser } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { nowIso } from '../data/sql';
 import { ApiFailure, ok } from '../http/envelope';
@@ -51,6 +52,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const deviceToken = optionalText(body, 'deviceToken', { maxLength: 4096 })?.trim();
     const platform = optionalText(body, 'platform', { maxLength: 32 })?.trim() || 'android';
 
+    const attempt = await ctx.loginLimits.begin(request, email);
     const user = ctx.db
       .prepare('SELECT id, password_hash FROM users WHERE email = ?')
       .get(email) as UserRow | undefined;
@@ -59,8 +61,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       user?.password_hash ?? (await dummyPasswordHash()),
     );
     if (!user || !valid) throw new ApiFailure(401, 'Invalid email or password');
+    await attempt.succeeded();
 
     const accessToken = issueToken(ctx.db, user.id, { singleSession: ctx.settings.singleSession });
+    // The older sessions just revoked lose their event streams too.
+    if (ctx.settings.singleSession) ctx.hub.endRevoked();
     if (deviceToken) saveDeviceToken(ctx, user.id, deviceToken, platform);
     return ok(profileOf(userProfileById(ctx, user.id)), { accessToken }, 'Signed in');
   });
@@ -71,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = currentUser(request);
     const deviceToken = optionalText(bodyObject(request.body), 'deviceToken', { maxLength: 4096 });
     ctx.db.transaction(() => {
-      revokeToken(ctx.db, user.tokenId);
+      endSession(ctx, user.tokenId);
       if (deviceToken) {
         ctx.db
           .prepare('DELETE FROM device_tokens WHERE token = ? AND user_id = ?')

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { currentUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { ok } from '../http/envelope';
 import { queryInt } from '../http/validate';
@@ -35,10 +36,14 @@ function callRecord(row: CallRow) {
 
 export function registerCallRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/calls', async (request) => {
+    const user = currentUser(request);
     const limit = queryInt(request.query, 'limit', { fallback: 200, min: 1, max: 1000 });
     const rows = ctx.db
-      .prepare('SELECT * FROM calls ORDER BY calldate DESC, recid DESC LIMIT ?')
-      .all(limit) as CallRow[];
+      .prepare(
+        `SELECT recid, calldate, src, dst, duration, billsec, disposition, cust_name, cust_num, missed
+           FROM calls WHERE line_id = ? ORDER BY calldate DESC, recid DESC LIMIT ?`,
+      )
+      .all(user.lineId, limit) as CallRow[];
     return ok(rows.map(callRecord));
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { currentUser } from '../auth/guard';
 import type { AppContext } from '../context';
 import { containsPattern } from '../data/sql';
 import { badRequest, notFound, ok } from '../http/envelope';
@@ -53,16 +54,19 @@ function detailRecord(row: DetailRow) {
 }
 
 export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): void {
+  // Customers, salons and stylists belong to the business; staff and calls to one line.
   app.get('/contacts/staff', async (request) => {
+    const user = currentUser(request);
     const rows = ctx.db
       .prepare(
         `SELECT CAST(id AS TEXT) AS id, name, COALESCE(cell_number, personal_phone, '') AS phone, email
            FROM users
-          WHERE @text = '' OR name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
-             OR (@digitsPattern <> '' AND COALESCE(cell_number, personal_phone, '') LIKE @digitsPattern)
+          WHERE line_id = @lineId
+            AND (@text = '' OR name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\'
+                 OR (@digitsPattern <> '' AND COALESCE(cell_number, personal_phone, '') LIKE @digitsPattern))
           ORDER BY name COLLATE NOCASE, id`,
       )
-      .all(search(request.query));
+      .all({ ...search(request.query), lineId: user.lineId });
     return ok(rows);
   });
 
@@ -81,6 +85,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.get('/contacts/lookup', async (request) => {
+    const user = currentUser(request);
     const phone = parsePhone(queryText(request.query, 'phone'), 'phone');
     // Customers first, then stylists, then staff: the first who holds the number names it.
     const found = ctx.db
@@ -92,10 +97,11 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
           WHERE st.phone_digits = @digits
          UNION ALL
          SELECT name, NULL FROM users
-          WHERE @digits IN (ltrim(COALESCE(cell_number, ''), '+'), ltrim(COALESCE(personal_phone, ''), '+'))
+          WHERE line_id = @lineId AND @digits IN (ltrim(COALESCE(cell_number, ''), '+'), ltrim(COALESCE(personal_phone, ''), '+'))
          LIMIT 1`,
       )
-      .get({ digits: phone.digits }) as { name: string; salon: string | null } | undefined;
+      .get({ digits: phone.digits, lineId: user.lineId }) as
+      { name: string; salon: string | null } | undefined;
     if (!found) throw notFound('No contact found for this number.');
     return ok({
       name: found.name || 'No Name',

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
-import { firstLine, recordMessage, type StoredMedia } from '../data/record-message';
-import { badRequest, ok } from '../http/envelope';
+import { firstLine, lineByNumber, recordMessage, type StoredMedia } from '../data/record-message';
+import { badRequest, notFound, ok } from '../http/envelope';
+import { refuseCrossSitePost } from '../http/same-site';
 import { bodyObject, optionalText, parsePhone, requiredText } from '../http/validate';
 import { makePng, makeWav } from '../media/generate';
 import { saveMedia } from '../media/media-store';
@@ -12,20 +13,31 @@ function sampleMedia(ctx: AppContext, kind: string | undefined): StoredMedia | n
   if (kind === undefined) return null;
   if (kind === 'image') {
     const bytes = makePng(96, 72, [40, 90, 160], [200, 120, 60]);
-    return { file: saveMedia(ctx.paths.mediaDir, bytes, 'png'), contentType: 'image/png', kind };
+    const file = saveMedia(ctx.paths.mediaDir, bytes, 'png');
+    return { file, contentType: 'image/png', kind, bytes: bytes.length };
   }
   if (kind === 'audio') {
     const bytes = makeWav(1.5, 330);
-    return { file: saveMedia(ctx.paths.mediaDir, bytes, 'wav'), contentType: 'audio/wav', kind };
+    const file = saveMedia(ctx.paths.mediaDir, bytes, 'wav');
+    return { file, contentType: 'audio/wav', kind, bytes: bytes.length };
   }
   throw badRequest('"media" must be "image" or "audio".');
 }
 
-/** Development and test only: a customer's message arriving at the company line. */
+function receivingLine(ctx: AppContext, to: string | undefined) {
+  if (to === undefined) return firstLine(ctx);
+  const line = lineByNumber(ctx, parsePhone(to, 'to').e164);
+  if (!line) throw notFound('No company line has this number.');
+  return line;
+}
+
+/** Development and test only: a customer's message arriving at a company line. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post('/dev/inbound', { config: { public: true } }, async (request) => {
+  const options = { config: { public: true }, onRequest: refuseCrossSitePost };
+  app.post('/dev/inbound', options, async (request) => {
     const body = bodyObject(request.body);
     const from = parsePhone(requiredText(body, 'from', { maxLength: 64 }), 'from');
+    const line = receivingLine(ctx, optionalText(body, 'to', { maxLength: 64 }));
     const text = optionalText(body, 'body', { maxLength: MAX_BODY_LENGTH }) ?? '';
     const mediaKind = optionalText(body, 'media', { maxLength: 16 });
     if (text.trim() === '' && mediaKind === undefined) {
@@ -33,7 +45,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const media = sampleMedia(ctx, mediaKind);
     const message = recordMessage(ctx, {
-      line: firstLine(ctx),
+      line,
       customer: from,
       direction: 1,
       body: text,

@@ -20,6 +20,6 @@ export function registerEventRoutes(app: FastifyInstance, ctx: AppContext): void
     if (unknown !== undefined)
       throw notFound("You can only follow your own company line's channel.");
     reply.hijack();
-    ctx.hub.open(reply.raw, channels);
+    ctx.hub.open(reply.raw, channels, user.tokenId);
   });
 }

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { currentUser } from '../auth/guard';
 import type { AppContext } from '../context';
+import { lineMediaBytes } from '../data/messages';
 import { lineById, recordMessage, type StoredMedia } from '../data/record-message';
-import { badRequest, ok } from '../http/envelope';
+import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { bodyObject, optionalText, parsePhone } from '../http/validate';
 import { mediaTypeOf } from '../media/media-types';
 import { removeMedia, saveMedia } from '../media/media-store';
@@ -13,8 +14,27 @@ export const MAX_BODY_LENGTH = 1600;
 type Upload = { bytes: Buffer; mimetype: string };
 type SendForm = { to?: string; body?: string; file: Upload | null };
 
-/** Reads the whole form first, so nothing is stored unless every part is acceptable. */
+function megabytes(bytes: number): string {
+  return `${Number((bytes / (1024 * 1024)).toFixed(1))} MB`;
+}
+
+/**
+ * A form the multipart reader cannot take apart (no boundary, the wrong one, a part cut short)
+ * is bad input like any other: a 400 with a sentence. Its own limit errors keep their codes.
+ */
 async function readMultipart(request: FastifyRequest): Promise<SendForm> {
+  try {
+    return await readParts(request);
+  } catch (error) {
+    if (error instanceof ApiFailure) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (typeof code === 'string' && code.startsWith('FST_')) throw error;
+    throw badRequest('The upload is not a complete multipart form.');
+  }
+}
+
+/** Reads the whole form first, so nothing is stored unless every part is acceptable. */
+async function readParts(request: FastifyRequest): Promise<SendForm> {
   const form: SendForm = { file: null };
   let strayFile = false;
   for await (const part of request.parts()) {
@@ -59,10 +79,18 @@ export function registerSendRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (form.file.bytes.length === 0) throw badRequest('The attached file is empty.');
       const type = mediaTypeOf(form.file.mimetype, form.file.bytes);
       if (!type) throw badRequest('Only images and voice messages can be attached.');
+      const quota = ctx.settings.maxLineMediaBytes;
+      if (lineMediaBytes(ctx.db, user.lineId) + form.file.bytes.length > quota) {
+        throw new ApiFailure(
+          413,
+          `This line's attachment storage is full (${megabytes(quota)}). Send the message without the file.`,
+        );
+      }
       media = {
         file: saveMedia(ctx.paths.mediaDir, form.file.bytes, type.ext),
         contentType: type.contentType,
         kind: type.kind,
+        bytes: form.file.bytes.length,
       };
     }
     try {

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import { revokeUserTokens } from '../auth/tokens';
+import { endUserSessions } from '../auth/sessions';
 import type { AppContext } from '../context';
 import { badRequest, notFound, ok } from '../http/envelope';
+import { refuseCrossSitePost } from '../http/same-site';
 import { bodyObject, optionalText, requiredText } from '../http/validate';
 
 function optionalCount(value: unknown, key: string, min: number, max: number): number | undefined {
@@ -14,7 +15,14 @@ function optionalCount(value: unknown, key: string, min: number, max: number): n
 }
 
 /** Test mode only: fault injection, stream control, reset and session revocation. */
-export function registerTestControls(app: FastifyInstance, ctx: AppContext): void {
+export function registerTestControls(root: FastifyInstance, ctx: AppContext): void {
+  void root.register(async (app) => {
+    app.addHook('onRequest', refuseCrossSitePost);
+    registerControls(app, ctx);
+  });
+}
+
+function registerControls(app: FastifyInstance, ctx: AppContext): void {
   app.get('/__test/faults', async () => ok(ctx.faults.list()));
 
   app.post('/__test/faults', async (request) => {
@@ -65,13 +73,16 @@ export function registerTestControls(app: FastifyInstance, ctx: AppContext): voi
     const user = ctx.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
       { id: number } | undefined;
     if (!user) throw notFound('No user has this e-mail address.');
-    return ok({ revoked: revokeUserTokens(ctx.db, user.id) });
+    return ok({ revoked: endUserSessions(ctx, user.id) });
   });
 
   app.post('/__test/reset', async () => {
     ctx.faults.clear();
     ctx.hub.setSplit(null);
     await ctx.reseed();
+    // The reseed removed every token: their streams end, and sign-in counts start afresh.
+    ctx.hub.endRevoked();
+    ctx.loginLimits.clear();
     return ok(null, {}, 'Data reset');
   });
 

@@ -13,9 +13,13 @@ export function seedCalls(
   clock: SeedClock,
   customers: SeedCustomer[],
 ): void {
+  const { id: lineId } = db
+    .prepare('SELECT id FROM company_lines WHERE number = ?')
+    .get(COMPANY_NUMBER) as { id: number };
   const insert = db.prepare(
-    `INSERT INTO calls (calldate, src, dst, duration, billsec, disposition, cust_name, cust_num, missed)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO calls (line_id, calldate, src, dst, duration, billsec, disposition, cust_name,
+                        cust_num, missed)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const start = clock.now.getTime() - 14 * 86_400_000;
   const moments = Array.from({ length: CALL_COUNT }, () =>
@@ -42,6 +46,7 @@ export function seedCalls(
     // Unknown callers carry no name at all; one known caller has an empty name on record.
     const name = known ? (i === 3 ? '' : customer.name) : null;
     insert.run(
+      lineId,
       localDateTime(new Date(moment)),
       inbound ? number : COMPANY_NUMBER,
       inbound ? COMPANY_NUMBER : number,

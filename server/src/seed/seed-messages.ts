@@ -11,20 +11,45 @@ const MINUTE = 60_000;
 export const CONVERSATION_COUNT = 130;
 export const LONG_THREAD_LENGTH = 230;
 
-type Media = { file: string; type: string };
+/** How much the seed holds: the default line, or one large enough to try the app at scale. */
+export type SeedShape = {
+  conversations: number;
+  longThread: number;
+  /** Length of a conversation placed right after the long one, as a reference; 0 for none. */
+  referenceThread: number;
+};
+
+export const SEED_SHAPES = {
+  default: {
+    conversations: CONVERSATION_COUNT,
+    longThread: LONG_THREAD_LENGTH,
+    referenceThread: 0,
+  },
+  large: { conversations: 1200, longThread: 5200, referenceThread: 50 },
+} as const satisfies Record<string, SeedShape>;
+
+/** The conversation of exactly `referenceThread` messages in the large seed. */
+export const REFERENCE_THREAD_PHONE = '+15550120000';
+
+type Media = { file: string; type: string; bytes: number };
 type Planned = { direction: 0 | 1; body: string; media?: Media; unread?: boolean };
 type Conversation = { phone: string; script: Planned[]; gapMinutes: [number, number] };
 
-/** Where conversation p's last message falls: today, yesterday, earlier this year, last year. */
-function lastAt(clock: SeedClock, p: number): Date {
+/** Where conversation p of n falls: today, yesterday, earlier this year, last year. */
+function lastAt(clock: SeedClock, p: number, n: number): Date {
   if (p < 6) return clock.today(p, 6);
   if (p < 12) return clock.yesterday(p - 6, 6);
   if (p < 100) return clock.thisYear(p - 12, 88);
-  return clock.lastYear(p - 100, CONVERSATION_COUNT - 100);
+  return clock.lastYear(p - 100, n - 100);
 }
 
+// The default seed's strangers; a larger seed takes the rest from a block no one else uses.
+const DEFAULT_STRANGERS = CONVERSATION_COUNT - 60;
+
 function unknownPhone(i: number): string {
-  return i === 5 ? '+442079460000' : `+1555011${String(1000 + i * 23).padStart(4, '0')}`;
+  if (i === 5) return '+442079460000';
+  if (i < DEFAULT_STRANGERS) return `+1555011${String(1000 + i * 23).padStart(4, '0')}`;
+  return `+1555012${String(i - DEFAULT_STRANGERS + 1).padStart(4, '0')}`;
 }
 
 class MediaMaker {
@@ -48,6 +73,7 @@ class MediaMaker {
     return {
       file: saveSeedMedia(this.mediaDir, `seed-${++this.count}.png`, png),
       type: 'image/png',
+      bytes: png.length,
     };
   }
 
@@ -56,6 +82,7 @@ class MediaMaker {
     return {
       file: saveSeedMedia(this.mediaDir, `seed-${++this.count}.wav`, wav),
       type: 'audio/wav',
+      bytes: wav.length,
     };
   }
 }
@@ -142,10 +169,12 @@ function planConversations(
   prng: Prng,
   media: MediaMaker,
   customers: SeedCustomer[],
+  shape: SeedShape,
 ): Conversation[] {
+  const strangers = shape.conversations - customers.length - (shape.referenceThread > 0 ? 1 : 0);
   const phones = [
     ...customers.map((c) => c.phone),
-    ...Array.from({ length: CONVERSATION_COUNT - customers.length }, (_, i) => unknownPhone(i)),
+    ...Array.from({ length: strangers }, (_, i) => unknownPhone(i)),
   ];
   const [longPhone, ...others] = phones;
   // Deterministic shuffle of the other numbers.
@@ -158,9 +187,17 @@ function planConversations(
   conversations.push({ phone: others[0], script: special[0], gapMinutes: [2, 30] });
   conversations.push({
     phone: longPhone,
-    script: randomScript(prng, media, LONG_THREAD_LENGTH, true),
-    gapMinutes: [20, 480],
+    script: randomScript(prng, media, shape.longThread, true),
+    // A long conversation keeps its span near the default one's (a few weeks).
+    gapMinutes: shape.longThread > LONG_THREAD_LENGTH ? [1, 20] : [20, 480],
   });
+  if (shape.referenceThread > 0) {
+    conversations.push({
+      phone: REFERENCE_THREAD_PHONE,
+      script: randomScript(prng, media, shape.referenceThread, false),
+      gapMinutes: [20, 480],
+    });
+  }
   special
     .slice(1)
     .forEach((script, k) =>
@@ -184,6 +221,7 @@ export function seedMessages(
   clock: SeedClock,
   mediaDir: string,
   customers: SeedCustomer[],
+  shape: SeedShape = SEED_SHAPES.default,
 ): void {
   const media = new MediaMaker(mediaDir, prng);
   const lineId = (
@@ -196,12 +234,13 @@ export function seedMessages(
   );
   type Row = Planned & { conversationId: number; phone: string; at: Date; order: number };
   const rows: Row[] = [];
-  planConversations(prng, media, customers).forEach((conversation, p) => {
+  const planned = planConversations(prng, media, customers, shape);
+  planned.forEach((conversation, p) => {
     const conversationId = Number(
       insertConversation.run(lineId, conversation.phone, conversation.phone.slice(1))
         .lastInsertRowid,
     );
-    let at = lastAt(clock, p).getTime();
+    let at = lastAt(clock, p, planned.length).getTime();
     const [minGap, maxGap] = conversation.gapMinutes;
     for (let k = conversation.script.length - 1; k >= 0; k--) {
       rows.push({
@@ -218,8 +257,8 @@ export function seedMessages(
   rows.sort((a, b) => a.at.getTime() - b.at.getTime() || b.order - a.order);
   const insertMessage = db.prepare(
     `INSERT INTO messages (conversation_id, sid, direction, body, from_number, to_number, created_at,
-                           read_at, media_file, media_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                           read_at, media_file, media_type, media_bytes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const row of rows) {
     const sid = prng.chance(0.9) ? `${row.media ? 'MM' : 'SM'}${prng.hex(32)}` : null;
@@ -235,6 +274,7 @@ export function seedMessages(
       row.unread ? null : createdAt,
       row.media?.file ?? null,
       row.media?.type ?? null,
+      row.media?.bytes ?? 0,
     );
   }
 }

@@ -7,7 +7,7 @@ import { seedClock } from './clock';
 import { Prng } from './prng';
 import { seedCalls } from './seed-calls';
 import { seedContacts, USERS } from './seed-contacts';
-import { seedMessages } from './seed-messages';
+import { SEED_SHAPES, seedMessages } from './seed-messages';
 
 const SEED = 20250610;
 
@@ -16,6 +16,7 @@ export type SeedOptions = {
   demoPassword: string;
   /** Empty every table and the media folder first. */
   reset?: boolean;
+  scale?: keyof typeof SEED_SHAPES;
   now?: Date;
 };
 
@@ -31,7 +32,14 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
       for (const table of TABLES_CHILD_FIRST) db.prepare(`DELETE FROM ${table}`).run();
     }
     const customers = seedContacts(db, prng, clock.now, hashes);
-    seedMessages(db, prng, clock, options.mediaDir, customers);
+    seedMessages(
+      db,
+      prng,
+      clock,
+      options.mediaDir,
+      customers,
+      SEED_SHAPES[options.scale ?? 'default'],
+    );
     seedCalls(db, prng, clock, customers);
   })();
 }
