@@ -3,7 +3,7 @@ import { showAlert } from '@/platform/dialogs';
 
 export type MarkUnreadDeps = {
   markThreadUnread: (phone: string) => Promise<{ ok: boolean }>;
-  handleUnauthorized: (error: ApiError) => unknown;
+  handleUnauthorized: (error: ApiError) => Promise<unknown> | void;
 };
 
 /** Marks a conversation unread and turns a refusal or a failure into its one alert. */
@@ -19,7 +19,11 @@ export async function runMarkUnread(phone: string, deps: MarkUnreadDeps): Promis
     }
   } catch (error) {
     if (error instanceof ApiError && error.unauthorized) {
-      deps.handleUnauthorized(error);
+      // Ending the session shows nothing of its own; a failure to delete the token is not the
+      // user's to see either, and must not escape as an unhandled rejection.
+      await Promise.resolve()
+        .then(() => deps.handleUnauthorized(error))
+        .catch(() => {});
       return;
     }
     showAlert('Unable to mark unread', userFacingMessage(error, ERROR_MESSAGES.loadFailed), [

@@ -38,7 +38,7 @@ export function useInboxScreen({ unreadOnly = false }: { unreadOnly?: boolean } 
         phone: thread.phone,
         name: thread.name,
         onMarkUnread: () => {
-          runMarkUnread(thread.phone, { markThreadUnread, handleUnauthorized });
+          void runMarkUnread(thread.phone, { markThreadUnread, handleUnauthorized });
         },
       });
     },

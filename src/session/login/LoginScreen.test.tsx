@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { resetSessionExpiredState } from '@/api/session-expired';
+import { dismissKeyboard } from '@/platform/keyboard';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
@@ -8,11 +9,16 @@ import { memoryStore } from '@/test-utils/memory-storage';
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('@/platform/keyboard', () => ({
+  ...jest.requireActual('@/platform/keyboard'),
+  dismissKeyboard: jest.fn(),
+}));
 
 const PROFILE = { name: 'Dana Reyes', companyNumber: '+15550100000' };
 let backend: FakeBackend;
 
 beforeEach(() => {
+  (dismissKeyboard as jest.Mock).mockClear();
   memoryStore.clear();
   phone.reset();
   phone.physical = false;
@@ -115,5 +121,39 @@ describe('sign-in screen', () => {
     fireEvent.press(screen.getByText('Show'));
     expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
     expect(screen.getByText('Hide')).toBeTruthy();
+  });
+
+  it.each(['Email', 'Password'])(
+    'a press on the %s field reaches the field and leaves the keyboard open',
+    async (label) => {
+      await openLogin();
+      fireEvent.press(screen.getByLabelText(label));
+      fireEvent(screen.getByLabelText(label), 'focus');
+      expect(dismissKeyboard).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends one sign-in when the field\'s "go" and the button fire in the same moment', async () => {
+    let release!: () => void;
+    backend.on(
+      'POST /auth/login',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ json: { success: true, accessToken: 'tok', data: PROFILE } });
+        }),
+    );
+    const app = await openLogin();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'dana@kelvane.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'pw');
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+      fireEvent.press(button());
+      for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    });
+    await waitFor(() => expect(backend.calls('POST /auth/login')).toHaveLength(1));
+    expect(dismissKeyboard).toHaveBeenCalledTimes(1);
+    await act(async () => release());
+    await waitFor(() => expect(app.getPathname()).toBe('/messages'));
+    expect(backend.calls('POST /auth/login')).toHaveLength(1);
   });
 });

@@ -50,8 +50,13 @@ export function LoginScreen() {
   const light = mode === 'light';
   const keyboardShown = keyboardHeight > 0;
 
+  // Read and set in the same step: the field's "go" and a button press in one moment both see
+  // the drawn `loading` still false.
+  const busy = useRef(false);
+
   const submit = async () => {
-    if (!isLoginFormEnabled(email, password, loading)) return;
+    if (busy.current || !isLoginFormEnabled(email, password, loading)) return;
+    busy.current = true;
     dismissKeyboard();
     setError(null);
     setLoading(true);
@@ -60,6 +65,7 @@ export function LoginScreen() {
       await signIn(credentials.email, credentials.password);
       router.replace('/messages');
     } catch (failure) {
+      busy.current = false;
       setError(userFacingMessage(failure, ERROR_MESSAGES.signInFailed));
       setLoading(false);
     }
@@ -94,7 +100,10 @@ export function LoginScreen() {
             { paddingBottom: Math.max(insets.bottom, 24) + keyboardHeight },
           ]}
         >
-          <Pressable accessible={false} onPress={dismissKeyboard} style={styles.form}>
+          {/* No press area around the form: on the web it would take the fields' own clicks and
+              blur them. The scroll view's "handled" taps close the keyboard on a tap that no
+              control takes; in a browser a click outside a field blurs it by itself. */}
+          <View style={styles.form}>
             <View style={styles.brand}>
               <Image
                 source={LOGO}
@@ -198,7 +207,7 @@ export function LoginScreen() {
               </Text>
               <BetaBadge />
             </View>
-          </Pressable>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
