@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { CallsScreen } from '@/calls/CallsScreen';
 
 export default function Calls() {
-  return <PendingScreen title="RECENTS" icon={{ ios: 'phone', android: 'call' }} />;
+  return <CallsScreen />;
 }

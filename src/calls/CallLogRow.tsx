@@ -1,0 +1,66 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { displayCallDate } from '@/api/dates';
+import { formatPhone } from '@/api/phone';
+import type { CallLog } from '@/api/records';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { Icon } from '@/ui';
+
+import { callName, callNumber, callSubtitle } from './call-log-rules';
+
+export type CallLogRowProps = {
+  call: CallLog;
+  onPress: (call: CallLog) => void;
+};
+
+function CallLogRowView({ call, onPress }: CallLogRowProps) {
+  const { colors } = useTheme();
+  const name = callName(call);
+  const number = formatPhone(callNumber(call));
+  const date = displayCallDate(call.calldate);
+  const label = [name, number, callSubtitle(call), date].filter((part) => part !== '').join(', ');
+  return (
+    <Pressable
+      onPress={() => onPress(call)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+    >
+      {call.missed ? (
+        <Icon ios="phone.down.fill" android="call_end" size={18} color={colors.missed} />
+      ) : (
+        <Icon ios="phone.fill" android="call" size={18} color={colors.accent} />
+      )}
+      <View style={styles.lines}>
+        <Text
+          numberOfLines={1}
+          style={[styles.name, { color: call.missed ? colors.missed : colors.textPrimary }]}
+        >
+          {name}
+        </Text>
+        <Text numberOfLines={1} style={[styles.number, { color: colors.textSecondary }]}>
+          {number}
+        </Text>
+      </View>
+      <Text style={[styles.date, { color: colors.textTertiary }]}>{date}</Text>
+    </Pressable>
+  );
+}
+
+export const CallLogRow = memo(CallLogRowView);
+
+const styles = StyleSheet.create({
+  // 16 + 18 + 14 lines the text up with the separator inset of 48.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  lines: { flex: 1, gap: 3, minWidth: 0 },
+  name: { fontSize: 16, fontWeight: '600' },
+  number: { fontSize: 14 },
+  date: { fontSize: 12 },
+});
