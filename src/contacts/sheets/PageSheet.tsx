@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { FlatList, Modal, StyleSheet, View, type FlatListProps } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useTheme } from '@/session/ThemeStoreProvider';
+
+type Props = {
+  visible: boolean;
+  onClose: () => void;
+  /** Announced as the sheet's name. */
+  title: string;
+  children: ReactNode;
+};
+
+/** A sheet sliding up from below; the system back action (Escape on the web) closes it. */
+export function PageSheet({ visible, onClose, title, children }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      animationType="slide"
+      presentationStyle="pageSheet"
+      onRequestClose={onClose}
+      // Edge to edge like the app, so the app's insets hold inside the sheet's window too.
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
+      <SheetBody title={title}>{children}</SheetBody>
+    </Modal>
+  );
+}
+
+function SheetBody({ title, children }: { title: string; children: ReactNode }) {
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityLabel={title}
+      style={[
+        styles.frame,
+        {
+          backgroundColor: colors.background,
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** A sheet's list, with room under the last row for the bottom inset. */
+export function SheetList<T>(props: FlatListProps<T>) {
+  const { bottom } = useSafeAreaInsets();
+  return <FlatList {...props} contentContainerStyle={{ paddingBottom: bottom }} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

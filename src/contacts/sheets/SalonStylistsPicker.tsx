@@ -1,0 +1,129 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '@/api/endpoints';
+import { formatPhone } from '@/api/phone';
+import type { SalonStylist } from '@/api/records';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { ContactListSkeleton, EmptyState, HeaderIconButton, Icon, ListSeparator } from '@/ui';
+
+import { stylistContactParams } from '../contact-route';
+import { openContact } from '../navigation';
+import { PageSheet, SheetList } from './PageSheet';
+import { useSheetLoad } from './useSheetLoad';
+
+export type SalonStylistsPickerProps = {
+  visible: boolean;
+  salonId: string;
+  onClose: () => void;
+};
+
+const Separator = () => <ListSeparator inset={16} />;
+
+/** The other stylists of a customer's salon; a tap opens the stylist's own contact screen. */
+export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylistsPickerProps) {
+  const { colors } = useTheme();
+  const [stylists, setStylists] = useState<SalonStylist[]>([]);
+  const loading = useSheetLoad({
+    active: visible && salonId !== '',
+    key: salonId,
+    load: () => api.salonStylists(salonId),
+    onAnswer: setStylists,
+    onFailure: () => setStylists([]),
+  });
+
+  const choose = (stylist: SalonStylist) => {
+    onClose();
+    if (stylist.phone) openContact(stylistContactParams(stylist));
+  };
+
+  let body;
+  if (loading) body = <ContactListSkeleton rows={8} inset={16} />;
+  else if (stylists.length === 0) {
+    body = (
+      <EmptyState
+        icon={{ ios: 'person.2', android: 'group' }}
+        title="No stylists found"
+        message="No other stylists at this salon."
+      />
+    );
+  } else {
+    body = (
+      <SheetList
+        data={stylists}
+        keyExtractor={(item) => String(item.id)}
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => {
+          const phone = item.phone ? formatPhone(item.phone) : '';
+          const lastVisit = item.lastVisit ? `Last visit: ${item.lastVisit}` : '';
+          return (
+            <Pressable
+              onPress={() => choose(item)}
+              accessibilityRole="button"
+              accessibilityLabel={[item.name, phone, lastVisit].filter(Boolean).join(', ')}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+            >
+              <View style={styles.lines}>
+                <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
+                  {item.name}
+                </Text>
+                {phone ? (
+                  <Text style={[styles.phone, { color: colors.textSecondary }]}>{phone}</Text>
+                ) : null}
+                {lastVisit ? (
+                  <Text style={[styles.visit, { color: colors.textTertiary }]}>{lastVisit}</Text>
+                ) : null}
+              </View>
+              {item.phone ? (
+                <Icon
+                  ios="chevron.right"
+                  android="chevron_right"
+                  size={18}
+                  color={colors.textTertiary}
+                />
+              ) : null}
+            </Pressable>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <PageSheet visible={visible} onClose={onClose} title="Other Stylists">
+      <View style={[styles.header, { borderBottomColor: colors.hairline }]}>
+        <HeaderIconButton onPress={onClose} accessibilityLabel="Close">
+          <Icon ios="xmark" android="close" size={20} color={colors.accent} />
+        </HeaderIconButton>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
+          Other Stylists
+        </Text>
+        <View style={styles.spacer} />
+      </View>
+      {body}
+    </PageSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
+  spacer: { width: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  lines: { flex: 1, gap: 2 },
+  name: { fontSize: 16, fontWeight: '600' },
+  phone: { fontSize: 14 },
+  visit: { fontSize: 13 },
+});
