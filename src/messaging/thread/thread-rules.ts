@@ -1,0 +1,114 @@
+// The conversation's list rules: local messages, what a newest or older page does to the list,
+// and what a retry sends. Pure: no platform, no React.
+import { formatPhone } from '@/api/phone';
+import type { ThreadMessage } from '@/api/records';
+import type { OutgoingAttachment } from '@/media/media-rules';
+
+import { dedupeThreadMessages, mergeLatestThread } from '../thread-merge';
+
+/** What `thread` answers for one page, oldest first. */
+export type ThreadPageAnswer = { messages: readonly ThreadMessage[]; hasOlder: boolean };
+
+/** The display title: the route's title when it is not empty, else the formatted number. */
+export function threadDisplayTitle(title: string | null | undefined, to: string): string {
+  return title ? title : formatPhone(to);
+}
+
+/**
+ * Negative ids for local messages. Each is minus the current time, or one below the last one
+ * when that would not be smaller: two sends in one millisecond must not share an id, or
+ * removing one would remove both.
+ */
+export function createLocalIdSource(now: () => number = Date.now): () => number {
+  let last: number | null = null;
+  return () => {
+    const candidate = -now();
+    const id = last !== null && candidate >= last ? last - 1 : candidate;
+    last = id;
+    return id;
+  };
+}
+
+export function buildLocalMessage(options: {
+  id: number;
+  to: string;
+  body: string;
+  now: number;
+  attachment?: OutgoingAttachment | null;
+}): ThreadMessage {
+  const { id, to, body, now, attachment } = options;
+  const message: ThreadMessage = {
+    id,
+    from: '',
+    to,
+    body,
+    direction: 0,
+    createdAt: new Date(now).toISOString(),
+    sendState: 'sending',
+  };
+  if (attachment) {
+    message.pendingUri = attachment.uri;
+    message.pendingKind = attachment.kind;
+  }
+  return message;
+}
+
+function isUnsent(message: ThreadMessage): boolean {
+  return message.sendState !== undefined && message.sendState !== 'sent';
+}
+
+/**
+ * The local messages still to show after a newest page: those being sent or failed, minus any
+ * whose text the page already holds as an outbound message (it reached the server).
+ */
+export function pendingAfterNewestPage(
+  current: readonly ThreadMessage[],
+  latest: readonly ThreadMessage[],
+): ThreadMessage[] {
+  const arrived = new Set(
+    latest.filter((message) => message.direction === 0).map((message) => message.body),
+  );
+  return current.filter((message) => isUnsent(message) && !arrived.has(message.body));
+}
+
+export function applyNewestPage(
+  current: readonly ThreadMessage[],
+  latest: readonly ThreadMessage[],
+): ThreadMessage[] {
+  return mergeLatestThread(current, latest, pendingAfterNewestPage(current, latest));
+}
+
+function isConfirmed(message: ThreadMessage): boolean {
+  return message.id > 0 && (message.sendState === undefined || message.sendState === 'sent');
+}
+
+/** The older page goes in front; local messages stay at the end. */
+export function applyOlderPage(
+  current: readonly ThreadMessage[],
+  older: readonly ThreadMessage[],
+): ThreadMessage[] {
+  const confirmed = current.filter(isConfirmed);
+  const local = current.filter((message) => !isConfirmed(message));
+  const shownIds = new Set(confirmed.map((message) => message.id));
+  const added = older
+    .filter((message) => !shownIds.has(message.id))
+    .map((message): ThreadMessage => ({ ...message, sendState: 'sent' }));
+  return dedupeThreadMessages([...added, ...confirmed, ...local]);
+}
+
+/** The id an older page is asked for: the smallest server id shown, or null when none is. */
+export function olderPageBeforeId(messages: readonly ThreadMessage[]): number | null {
+  let smallest: number | null = null;
+  for (const message of messages) {
+    if (message.id > 0 && (smallest === null || message.id < smallest)) smallest = message.id;
+  }
+  return smallest;
+}
+
+/** The attachment a failed message is sent again with, or null for a text alone. */
+export function retryAttachment(message: ThreadMessage): OutgoingAttachment | null {
+  if (!message.pendingUri || !message.pendingKind) return null;
+  return message.pendingKind === 'audio'
+    ? { uri: message.pendingUri, kind: 'audio', name: 'voice.mp4', type: 'audio/mp4' }
+    : { uri: message.pendingUri, kind: 'image', name: 'image.jpg', type: 'image/jpeg' };
+}
