@@ -102,7 +102,8 @@ export async function downloadToFile(
   headers?: Record<string, string>,
 ): Promise<string> {
   const response = await fetch(url, headers ? { headers } : undefined);
-  if (!response.ok) throw new Error(`The download failed with status ${response.status}.`);
+  if (!response.ok)
+    throw Object.assign(new Error('Could not load media'), { status: response.status });
   return storeMedia(to, await response.blob());
 }
 
