@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router } from 'expo-router';
 import { StrictMode } from 'react';
 
 import { ApiError, ERROR_MESSAGES } from '@/api/errors';
@@ -11,7 +10,8 @@ import { exportThreadToCsv, type ExportProgress, type ThreadExportResult } from 
 import { ThreadExportScreen } from './ThreadExportScreen';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
-jest.mock('expo-router', () => ({ router: { back: jest.fn() } }));
+const mockRouter = { canGoBack: jest.fn(() => true), back: jest.fn(), replace: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('./export-thread', () => ({ exportThreadToCsv: jest.fn() }));
 const mockHandleUnauthorized = jest.fn(async (_error?: unknown) => {});
 // A new function on every draw, so that a redraw re-runs the screen's effects.
@@ -33,7 +33,9 @@ let runs: Run[];
 beforeEach(() => {
   runs = [];
   mockHandleUnauthorized.mockClear();
-  jest.mocked(router.back).mockClear();
+  mockRouter.back.mockClear();
+  mockRouter.replace.mockClear();
+  mockRouter.canGoBack.mockReturnValue(true);
   exportMock.mockReset().mockImplementation(
     (_phone, _title, onProgress) =>
       new Promise<ThreadExportResult>((resolve, reject) => {
@@ -108,15 +110,26 @@ describe('ThreadExportScreen', () => {
     expect(screen.getByText('40 messages loaded')).toBeTruthy();
   });
 
-  it('ends with the success mark and a Done button that goes back', async () => {
-    open('+15550102030');
-    runs[0].report({ phase: 'done', loadedMessages: 3 });
-    await runs[0].finish();
-    expect(screen.getByText('Your CSV file export is complete')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
-    expect(router.back).toHaveBeenCalledTimes(1);
-  });
+  it.each([
+    ['Done', true, 'back'],
+    ['Done', false, 'replace'],
+    ['Back', false, 'replace'],
+  ] as const)(
+    'ends with the success mark; %s with history %p leaves by %s',
+    async (label, history, way) => {
+      mockRouter.canGoBack.mockReturnValue(history);
+      open('+15550102030');
+      runs[0].report({ phase: 'done', loadedMessages: 3 });
+      await runs[0].finish();
+      expect(screen.getByText('Your CSV file export is complete')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      // Opened by a link there is no history: the Messages tab is the natural parent.
+      if (way === 'back') expect(mockRouter.back).toHaveBeenCalledTimes(1);
+      else expect(mockRouter.replace).toHaveBeenCalledWith('/messages');
+      expect(mockRouter[way === 'back' ? 'replace' : 'back']).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, unknown, string]>([
     [

@@ -1,8 +1,8 @@
-import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toE164 } from '@/api/phone';
+import { useGoBack } from '@/session/shell/useGoBack';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { ErrorBanner, Icon, Screen, ScreenHeader } from '@/ui';
 
@@ -21,7 +21,8 @@ export function ThreadExportScreen({ phone, title }: ThreadExportScreenProps) {
   const { phase, loadedCount, errorMessage, retry } = useThreadExportRun(number, exportTitle);
 
   const finished = phase === 'done' || phase === 'error';
-  const goBack = () => router.back();
+  // Opened by a link or kept over a reload there is nothing to go back to: the Messages tab.
+  const goBack = useGoBack();
 
   return (
     <Screen>

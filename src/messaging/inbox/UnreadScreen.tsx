@@ -1,5 +1,4 @@
-import { router } from 'expo-router';
-
+import { useGoBack } from '@/session/shell/useGoBack';
 import { EmptyState, Screen, ScreenHeader, SearchField } from '@/ui';
 
 import { InboxBody } from './InboxBody';
@@ -14,10 +13,11 @@ export function UnreadScreen() {
   const { search, setSearch, inbox, openThread, showActions, onEndReached } = useInboxScreen({
     unreadOnly: true,
   });
+  const goBack = useGoBack();
 
   return (
     <Screen>
-      <ScreenHeader title="UNREAD MESSAGES" onBack={() => router.back()} />
+      <ScreenHeader title="UNREAD MESSAGES" onBack={goBack} />
       <InboxSearchBar>
         <SearchField value={search} onChangeText={setSearch} placeholder="Search unread" />
       </InboxSearchBar>

@@ -1,6 +1,6 @@
-import { router } from 'expo-router';
-
 import { EmptyState, Screen, ScreenHeader } from '@/ui';
+
+import { useGoBack } from './useGoBack';
 
 type Props = {
   title: string;
@@ -11,9 +11,10 @@ type Props = {
 
 /** A screen whose feature has not shipped yet: its real header and an honest empty state. */
 export function PendingScreen({ title, back = false, icon }: Props) {
+  const goBack = useGoBack();
   return (
     <Screen>
-      <ScreenHeader title={title} onBack={back ? () => router.back() : undefined} />
+      <ScreenHeader title={title} onBack={back ? goBack : undefined} />
       <EmptyState
         icon={icon ?? { ios: 'hammer', android: 'construction' }}
         title="Not available yet"

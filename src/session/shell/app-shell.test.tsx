@@ -1,6 +1,7 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { api } from '@/api/endpoints';
+import { exportThreadToCsv } from '@/export/export-thread';
 import { resetSessionExpiredState } from '@/api/session-expired';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
@@ -9,6 +10,11 @@ import { memoryStore } from '@/test-utils/memory-storage';
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('@/platform/event-stream', () => ({ openEventStream: () => new Promise(() => {}) }));
+jest.mock('@/export/export-thread', () => ({
+  ...jest.requireActual('@/export/export-thread'),
+  exportThreadToCsv: jest.fn(() => new Promise(() => {})),
+}));
 
 const PROFILE = { name: 'Dana Reyes', email: 'dana@kelvane.test', companyNumber: '+15550100000' };
 
@@ -68,5 +74,31 @@ describe('app shell', () => {
   it('guards a signed-in route when nobody is signed in', async () => {
     const app = renderApp('/unread');
     await waitFor(() => expect(app.getPathname()).toBe('/login'));
+  });
+
+  it.each([
+    ['/unread', 'UNREAD MESSAGES'],
+    ['/export/+15550102030?title=Ana', 'EXPORT MESSAGES'],
+  ])('leaves %s opened by a link with Back for the Messages tab', async (url, title) => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    backend.on('GET /messages', { json: { success: true, data: [], totalUnread: 0 } });
+    const app = renderApp(url);
+    expect(await screen.findByText(title)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.getPathname()).toBe('/messages'));
+    expect(await screen.findByText('MESSAGES')).toBeTruthy();
+  });
+
+  it('takes the first value of a repeated route parameter', async () => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    renderApp('/export/+15550102030?title=Ana&title=Bob');
+    expect(await screen.findByText('EXPORT MESSAGES')).toBeTruthy();
+    await waitFor(() => expect(exportThreadToCsv).toHaveBeenCalled());
+    expect(jest.mocked(exportThreadToCsv).mock.calls[0].slice(0, 2)).toEqual([
+      '+15550102030',
+      'Ana',
+    ]);
   });
 });
