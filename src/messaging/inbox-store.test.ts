@@ -229,6 +229,33 @@ describe('first-page loads', () => {
     expect(inbox.pending).toHaveLength(1);
   });
 
+  it('turns a burst of news into one reload and exactly one more after it', async () => {
+    await withFirstPage();
+    for (let i = 0; i < 20; i += 1) store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+
+    inbox.next(inboxAnswer(makeThreads(1, 4)));
+    await flush();
+    // The news that came during the first reload is fetched once, after it.
+    expect(inbox.pending).toHaveLength(1);
+    expect(state().threads).toHaveLength(4);
+    inbox.next(inboxAnswer(makeThreads(1, 5)));
+    await flush();
+    expect(inbox.pending).toHaveLength(0);
+    expect(state().threads).toHaveLength(5);
+
+    // Quiet again: the next news reloads at once.
+    store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    inbox.next({ status: 500, json: { success: false } });
+    await flush();
+    store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+  });
+
   it('refresh raises `refreshing` with a list and `loading` without one', async () => {
     type('');
     await jest.advanceTimersByTimeAsync(280);

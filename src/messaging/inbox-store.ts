@@ -112,6 +112,10 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
   let moreAvailable = false;
   let focused = false;
   let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  // A burst of news runs one reload at a time and at most one more after it; the newest
+  // answer wins by the load number either way, so the result shown is the same.
+  let newsLoadRunning = false;
+  let newsAgain = false;
 
   const searchActive = () => inputs.query.trim() !== '';
   const hasThreads = () => state.threads.length > 0;
@@ -246,6 +250,21 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     return { ok: true };
   };
 
+  const loadForNews = () => {
+    if (!active || searchActive()) return;
+    if (newsLoadRunning) {
+      newsAgain = true;
+      return;
+    }
+    newsLoadRunning = true;
+    void load('silent').finally(() => {
+      newsLoadRunning = false;
+      if (!newsAgain) return;
+      newsAgain = false;
+      loadForNews();
+    });
+  };
+
   const clearDebounce = () => {
     if (debounceTimer === null) return;
     clearTimeout(debounceTimer);
@@ -283,9 +302,7 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     },
 
     /** Real-time news: the list may have changed on the server. */
-    notifyChanged() {
-      if (!searchActive()) load('silent');
-    },
+    notifyChanged: loadForNews,
 
     refresh: () => load(hasThreads() ? 'refresh' : 'initial'),
     loadMore,
@@ -299,6 +316,7 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     /** The screen closed: timers cancelled, answers still under way dropped. */
     stop() {
       clearDebounce();
+      newsAgain = false;
       latestLoad += 1;
       active = false;
     },
