@@ -1,12 +1,16 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { formatPhone } from '@/api/phone';
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { routeParam } from '@/api/route-params';
+import { ContactScreen } from '@/contacts/detail/ContactScreen';
 
 export default function Contact() {
-  const { phone, name } = useLocalSearchParams<{ phone?: string; name?: string }>();
-  const heading = name?.trim() ? name : formatPhone(phone ?? '');
+  const params = useLocalSearchParams();
   return (
-    <PendingScreen title={heading} back icon={{ ios: 'person.crop.circle', android: 'person' }} />
+    <ContactScreen
+      phone={routeParam(params.phone)}
+      name={routeParam(params.name)}
+      subtitle={routeParam(params.subtitle)}
+      email={routeParam(params.email)}
+    />
   );
 }
