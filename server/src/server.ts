@@ -1,6 +1,11 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { installAuthGuard } from './auth/guard';
 import { createLoginLimits } from './auth/login-limits';
@@ -10,7 +15,7 @@ import { dataPaths, deleteData, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
 import { installFaultHook } from './faults/fault-hook';
 import { FaultTable } from './faults/fault-table';
-import { limitConnectionsPerAddress } from './http/connection-limit';
+import { clientErrorHandler, limitConnectionsPerAddress } from './http/connection-limit';
 import { installLoopbackCors } from './http/cors';
 import { failure } from './http/envelope';
 import { installErrorHandler } from './http/error-handler';
@@ -58,6 +63,14 @@ function registerApi(app: FastifyInstance, ctx: AppContext): void {
   );
 }
 
+/** A path Fastify cannot decode never reaches a route or the error handler. */
+function refuseUnreadableUrl(_error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  void reply
+    .status(400)
+    .header('Cache-Control', 'no-store')
+    .send(failure('The address of this request is not valid.'));
+}
+
 /** Starts the development backend; options override the KL_* environment settings. */
 export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
   const settings: Settings = { ...settingsFromEnv(process.env), ...options, host: '127.0.0.1' };
@@ -76,6 +89,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
+    clientErrorHandler,
+    frameworkErrors: refuseUnreadableUrl,
     // Node's own backstop for any request still arriving after the longest upload allowed.
     requestTimeout: settings.uploadTimeoutMs + settings.headersTimeoutMs,
     http: {

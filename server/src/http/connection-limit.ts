@@ -1,9 +1,7 @@
 import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 
-const REFUSAL = JSON.stringify({
-  success: false,
-  message: 'Too many open connections from your address. Close some and try again.',
-});
+import { rawFailureResponse } from './envelope';
 
 /** Refuses a connection beyond `max` open ones from the same address, before reading anything. */
 export function limitConnectionsPerAddress(server: Server, max: number): void {
@@ -13,11 +11,10 @@ export function limitConnectionsPerAddress(server: Server, max: number): void {
     const count = (open.get(address) ?? 0) + 1;
     if (count > max) {
       socket.end(
-        'HTTP/1.1 429 Too Many Requests\r\n' +
-          'Content-Type: application/json; charset=utf-8\r\n' +
-          'Cache-Control: no-store\r\n' +
-          'Connection: close\r\n' +
-          `Content-Length: ${Buffer.byteLength(REFUSAL)}\r\n\r\n${REFUSAL}`,
+        rawFailureResponse(
+          429,
+          'Too many open connections from your address. Close some and try again.',
+        ),
       );
       socket.destroySoon();
       return;
@@ -29,4 +26,19 @@ export function limitConnectionsPerAddress(server: Server, max: number): void {
       else open.set(address, left);
     });
   });
+}
+
+/** Node's own refusals (late headers, oversized headers, unparseable requests) in the envelope. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  if (socket.writable) {
+    socket.write(
+      error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? rawFailureResponse(408, 'The request took too long to arrive.')
+        : error.code === 'HPE_HEADER_OVERFLOW'
+          ? rawFailureResponse(431, 'The request headers are too large.')
+          : rawFailureResponse(400, 'The request could not be read.'),
+    );
+  }
+  socket.destroy();
 }

@@ -29,7 +29,6 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     return reply
       .type(row.media_type)
       .header('Content-Length', stat.size)
-      .header('Cache-Control', 'private, max-age=86400')
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });
