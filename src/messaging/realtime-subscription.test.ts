@@ -3,6 +3,7 @@ import type { EventStreamReader } from '@/platform/event-stream-types';
 import {
   POLL_INTERVAL_MS,
   STREAM_RETRY_MS,
+  STREAM_STALL_MS,
   startMessageRealtime,
   type RealtimeDeps,
 } from './realtime-subscription';
@@ -107,6 +108,15 @@ function createHarness({ token = 'tok' as string | null } = {}) {
 const flush = () => jest.advanceTimersByTimeAsync(0);
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const event = (payload: object) => `data: ${JSON.stringify(payload)}\n\n`;
+const KEEP_ALIVE_MS = 15000;
+
+/** Lets time pass on a live stream: the server writes a comment line every 15 s. */
+async function advanceAlive(h: ReturnType<typeof createHarness>, ms: number) {
+  for (let passed = 0; passed < ms; passed += KEEP_ALIVE_MS) {
+    h.latest().send(': keep-alive\n\n');
+    await advance(Math.min(KEEP_ALIVE_MS, ms - passed));
+  }
+}
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -125,22 +135,22 @@ describe('polling and the "connected" confirmation', () => {
       Authorization: 'Bearer tok',
     });
 
-    await advance(POLL_INTERVAL_MS - 1);
+    await advanceAlive(h, POLL_INTERVAL_MS - 1);
     expect(h.onRefresh).not.toHaveBeenCalled();
     await advance(1);
-    await advance(POLL_INTERVAL_MS);
+    await advanceAlive(h, POLL_INTERVAL_MS);
     expect(h.onRefresh).toHaveBeenCalledTimes(2);
 
     h.latest().send(event({ type: 'connected' }));
-    await advance(POLL_INTERVAL_MS * 3);
+    await advanceAlive(h, POLL_INTERVAL_MS * 3);
     expect(h.onRefresh).toHaveBeenCalledTimes(2);
 
     h.latest().send(': keep-alive\n\n' + event({ type: 'error' }));
-    await advance(POLL_INTERVAL_MS);
+    await advanceAlive(h, POLL_INTERVAL_MS);
     expect(h.onRefresh).toHaveBeenCalledTimes(3);
 
     h.latest().send(event({ type: 'connected' }));
-    await advance(POLL_INTERVAL_MS * 2);
+    await advanceAlive(h, POLL_INTERVAL_MS * 2);
     expect(h.onRefresh).toHaveBeenCalledTimes(3);
     expect(h.streams).toHaveLength(1);
   });
@@ -214,11 +224,12 @@ describe('failures and reopening', () => {
     await advance(1);
     expect(h.streams).toHaveLength(2);
 
-    await advance(POLL_INTERVAL_MS - STREAM_RETRY_MS);
+    await advanceAlive(h, POLL_INTERVAL_MS - STREAM_RETRY_MS);
     expect(h.onRefresh).toHaveBeenCalledTimes(1);
+    // The confirmation of the reopened stream refreshes once for news of the gap; no poll after.
     h.latest().send(event({ type: 'connected' }));
-    await advance(POLL_INTERVAL_MS * 2);
-    expect(h.onRefresh).toHaveBeenCalledTimes(1);
+    await advanceAlive(h, POLL_INTERVAL_MS * 2);
+    expect(h.onRefresh).toHaveBeenCalledTimes(2);
   });
 
   it('ignores the failure of an attempt that a newer one replaced', async () => {
@@ -231,6 +242,97 @@ describe('failures and reopening', () => {
     expect(h.streams[0].signal.aborted).toBe(true);
     await advance(STREAM_RETRY_MS * 2);
     expect(h.streams).toHaveLength(2);
+  });
+});
+
+describe('news lost while reconnecting', () => {
+  it.each<[string, (h: ReturnType<typeof createHarness>) => Promise<void> | void]>([
+    ['a failure', (h) => h.latest().fail()],
+    ['a close', (h) => h.latest().close()],
+    ['a stall', () => advance(STREAM_STALL_MS)],
+  ])(
+    'refreshes once when a stream reopened after %s confirms "connected"',
+    async (_label, lose) => {
+      const h = createHarness();
+      h.start();
+      await flush();
+      // The first confirmation refreshes nothing: the owner's own load covers it.
+      h.latest().send(event({ type: 'connected' }));
+      await flush();
+      expect(h.onRefresh).not.toHaveBeenCalled();
+
+      await lose(h);
+      await advance(STREAM_RETRY_MS);
+      expect(h.streams).toHaveLength(2);
+      expect(h.onRefresh).not.toHaveBeenCalled();
+      h.latest().send(event({ type: 'connected' }));
+      await flush();
+      expect(h.onRefresh).toHaveBeenCalledTimes(1);
+      // Once per loss, not per confirmation.
+      h.latest().send(event({ type: 'error' }) + event({ type: 'connected' }));
+      await flush();
+      expect(h.onRefresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('refreshes on the first confirmation that follows a failed open', async () => {
+    const h = createHarness();
+    h.answerOpen('network-error');
+    h.start();
+    await flush();
+    h.answerOpen(() => ({ status: 200 }));
+    await advance(STREAM_RETRY_MS);
+    h.latest().send(event({ type: 'connected' }));
+    await flush();
+    expect(h.onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a silently stalled stream', () => {
+  it('lives on while comment lines arrive and fails after 45 s of nothing', async () => {
+    const h = createHarness();
+    h.start();
+    await flush();
+    h.latest().send(event({ type: 'connected' }));
+    await advanceAlive(h, POLL_INTERVAL_MS * 4);
+    expect(h.streams).toHaveLength(1);
+    expect(h.onRefresh).not.toHaveBeenCalled();
+
+    const stalled = h.latest();
+    stalled.send(': keep-alive\n\n');
+    await flush();
+    await advance(STREAM_STALL_MS - 1);
+    expect(stalled.signal.aborted).toBe(false);
+    await advance(1);
+    expect(stalled.signal.aborted).toBe(true);
+    // The usual road after a failure: a new attempt 3 s later, polling meanwhile.
+    await advance(STREAM_RETRY_MS);
+    expect(h.streams).toHaveLength(2);
+    await advance(POLL_INTERVAL_MS - STREAM_RETRY_MS);
+    expect(h.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails an open that never answers after 45 s', async () => {
+    const h = createHarness();
+    let signal: AbortSignal | undefined;
+    (h.openStream as jest.Mock).mockImplementationOnce((_url, _headers, s: AbortSignal) => {
+      signal = s;
+      return new Promise(() => {});
+    });
+    h.start();
+    await advance(STREAM_STALL_MS);
+    expect(signal?.aborted).toBe(true);
+    await advance(STREAM_RETRY_MS);
+    expect(h.openStream).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops watching once torn down', async () => {
+    const h = createHarness();
+    const stop = h.start();
+    await flush();
+    stop();
+    await advance(STREAM_STALL_MS * 2);
+    expect(h.openStream).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -11,6 +11,8 @@ import {
 
 export const POLL_INTERVAL_MS = 30000;
 export const STREAM_RETRY_MS = 3000;
+/** A stream that delivers nothing at all for this long (the server comments every 15 s) is dead. */
+export const STREAM_STALL_MS = 45000;
 
 /** What the subscription needs from the outside world; the hook passes the real ones. */
 export type RealtimeDeps = {
@@ -46,6 +48,10 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let current: AbortController | null = null;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  // Set when an attempt fails or closes; the next "connected" then refreshes once, for news that
+  // landed in the gap. The very first "connected" does not: the owner's own load covers it.
+  let lostSinceConfirmed = false;
 
   const refresh = () => {
     try {
@@ -72,10 +78,29 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     retryTimer = null;
   };
 
+  const clearStallTimer = () => {
+    if (stallTimer === null) return;
+    clearTimeout(stallTimer);
+    stallTimer = null;
+  };
+
+  // Restarted by every piece the stream delivers; a half-open connection delivers none.
+  const armStallTimer = (controller: AbortController) => {
+    clearStallTimer();
+    stallTimer = setTimeout(() => {
+      stallTimer = null;
+      fallBack(controller);
+    }, STREAM_STALL_MS);
+  };
+
   const handleEvent = (event: MessageEvent) => {
     if (event.type === 'connected') {
       connected = true;
       stopPolling();
+      if (lostSinceConfirmed) {
+        lostSinceConfirmed = false;
+        refresh();
+      }
     } else if (event.type === 'error') {
       connected = false;
       startPolling();
@@ -87,6 +112,11 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
   // A failed or closed stream: poll meanwhile and try again shortly.
   const fallBack = (controller: AbortController) => {
     if (ended || controller !== current) return;
+    // This attempt is over: a failure it reports later (its own abort included) changes nothing.
+    current = null;
+    controller.abort();
+    clearStallTimer();
+    lostSinceConfirmed = true;
     connected = false;
     startPolling();
     cancelRetry();
@@ -100,6 +130,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     const token = await deps.getToken();
     // Without a token there is nothing to open; polling carries on until the next foreground.
     if (!token || ended || controller !== current) return;
+    armStallTimer(controller);
     // Worked out per attempt: an unfit endpoint setting fails the attempt, not the owner.
     const opened = await deps.openStream(
       `${apiBaseUrl()}${messageEventsPath(repPhone)}`,
@@ -114,6 +145,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
       const { done, value } = await opened.reader.read();
       if (controller.signal.aborted) throw new Error('SSE aborted');
       if (done) break;
+      if (controller === current) armStallTimer(controller);
       if (!value) continue;
       for (const event of framer.push(value)) {
         if (ended || controller !== current) return;
@@ -133,6 +165,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     if (ended) return;
     // A new attempt supersedes a pending retry as well as the previous stream.
     cancelRetry();
+    clearStallTimer();
     current?.abort();
     const controller = new AbortController();
     current = controller;
@@ -157,6 +190,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     unsubscribeAppState();
     stopPolling();
     cancelRetry();
+    clearStallTimer();
     current?.abort();
     current = null;
   };
