@@ -79,7 +79,7 @@ describe('Call Logs tab', () => {
     expect(screen.queryByText('Ana Ruiz')).toBeNull();
     expect(screen.getByText('No Name')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search recents'), '555.010');
-    expect(screen.getByText('No recent calls')).toBeTruthy();
+    expect(await screen.findByText('No recent calls')).toBeTruthy();
     expect(screen.getByText('Recent calls on your company line will appear here.')).toBeTruthy();
     expect(backend.calls('GET /calls')).toHaveLength(1);
   });

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { KeypadScreen } from '@/calls/KeypadScreen';
 
 export default function Keypad() {
-  return <PendingScreen title="KEYPAD" icon={{ ios: 'circle.grid.3x3', android: 'dialpad' }} />;
+  return <KeypadScreen />;
 }

@@ -1,0 +1,38 @@
+import { StyleSheet, TextInput } from 'react-native';
+
+import { useTheme } from '@/session/ThemeStoreProvider';
+
+import { useLongPressTimer } from './useLongPressTimer';
+
+export type KeypadNumberFieldProps = {
+  /** The formatted number, or empty. */
+  value: string;
+  onChangeText: (text: string) => void;
+  onLongPress: () => void;
+};
+
+export const NUMBER_FIELD_LONG_PRESS_MS = 280;
+
+/** The number display: caret and text menu, but the soft keyboard never opens. */
+export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNumberFieldProps) {
+  const { colors } = useTheme();
+  const longPress = useLongPressTimer(NUMBER_FIELD_LONG_PRESS_MS, onLongPress);
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChangeText}
+      showSoftInputOnFocus={false}
+      onPressIn={longPress.start}
+      onPressOut={longPress.cancel}
+      accessibilityLabel="Phone number"
+      autoCorrect={false}
+      autoComplete="off"
+      numberOfLines={1}
+      style={[styles.field, { color: colors.textPrimary }]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, fontSize: 32, fontWeight: '500', textAlign: 'center', paddingVertical: 8 },
+});
