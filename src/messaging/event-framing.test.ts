@@ -7,6 +7,7 @@ import {
   MAX_EVENT_BLOCK_CHARS,
   messageEventsPath,
   type MessageEvent,
+  parseEventBlock,
 } from './event-framing';
 
 const encoder = new TextEncoder();
@@ -185,6 +186,42 @@ describe('EventStreamFramer with a block that never ends', () => {
           { type: 'connected' },
         ]);
       }),
+    );
+  });
+});
+
+describe('EventStreamFramer against the framing rules read on the whole stream', () => {
+  // The rules without any pieces: split at each "\n\n", drop the unfinished tail, drop blocks
+  // over the limit, read the rest.
+  function readWhole(stream: string, limit: number): MessageEvent[] {
+    const blocks = stream.split('\n\n').slice(0, -1);
+    return blocks
+      .filter((block) => block.length <= limit)
+      .map(parseEventBlock)
+      .filter((event): event is MessageEvent => event !== null);
+  }
+
+  const line = fc.oneof(
+    { weight: 4, arbitrary: fc.nat(9).map((n) => `data: {"type":"message","from":"${n}"}`) },
+    fc.constantFrom('', 'event: message', ': comment', 'data: [1]', 'x\r', 'é👋'),
+  );
+  const block = fc.array(line, { minLength: 1, maxLength: 3 }).map((lines) => lines.join('\n'));
+  const streams = fc
+    .tuple(fc.array(block, { minLength: 1, maxLength: 12 }), fc.constantFrom('', '\n', '\n\n'))
+    .map(([blocks, tail]) => blocks.join('\n\n') + tail);
+  const limits = fc.oneof(fc.integer({ min: 0, max: 120 }), fc.constant(MAX_EVENT_BLOCK_CHARS));
+
+  it('gives the same events for any stream, any limit and any chunking of its bytes', () => {
+    fc.assert(
+      fc.property(
+        streams.chain((stream) =>
+          fc.tuple(fc.constant(stream), limits, sortedCuts(encoder.encode(stream).length)),
+        ),
+        ([stream, limit, cuts]) => {
+          const framer = new EventStreamFramer({ maxBlockChars: limit });
+          expect(feedBytes(encoder.encode(stream), cuts, framer)).toEqual(readWhole(stream, limit));
+        },
+      ),
     );
   });
 });

@@ -35,11 +35,20 @@ function toMessageEvent(value: unknown): MessageEvent | null {
   return event;
 }
 
+// Where the first line that begins with "data:" starts, found without splitting the block.
+function dataLineStart(block: string): number {
+  if (block.startsWith(DATA_PREFIX)) return 0;
+  const at = block.indexOf(`\n${DATA_PREFIX}`);
+  return at === -1 ? -1 : at + 1;
+}
+
 /** Reads one block: the first line starting with "data:" carries JSON; anything else is dropped. */
 export function parseEventBlock(block: string): MessageEvent | null {
-  const line = block.split('\n').find((candidate) => candidate.startsWith(DATA_PREFIX));
-  if (line === undefined) return null;
-  const payload = line.slice(DATA_PREFIX.length).trim();
+  const lineStart = dataLineStart(block);
+  if (lineStart === -1) return null;
+  const lineEnd = block.indexOf('\n', lineStart);
+  const line = block.slice(lineStart + DATA_PREFIX.length, lineEnd === -1 ? undefined : lineEnd);
+  const payload = line.trim();
   if (payload === '') return null;
   try {
     return toMessageEvent(JSON.parse(payload));
@@ -47,6 +56,8 @@ export function parseEventBlock(block: string): MessageEvent | null {
     return null;
   }
 }
+
+const LINE_FEED = 10;
 
 /**
  * Frames the event stream as it arrives piece by piece. Blocks end at exactly "\n\n" (a carriage
@@ -56,9 +67,12 @@ export function parseEventBlock(block: string): MessageEvent | null {
 export class EventStreamFramer {
   private readonly decoder: TextDecoder;
   private readonly maxBlockChars: number;
-  private buffer = '';
-  // Positions before this in `buffer` are known not to start a separator.
-  private scanFrom = 0;
+  // The open block's text, kept as the pieces it came in and joined once when it ends: adding
+  // to one string and searching it would flatten the whole block again on every piece.
+  private held: string[] = [];
+  private heldChars = 0;
+  // The last character received belongs to the open block and is "\n": half a separator.
+  private endsWithLineFeed = false;
   // Inside a block that outgrew the limit: throw text away until its separator.
   private discarding = false;
 
@@ -75,37 +89,65 @@ export class EventStreamFramer {
   pushText(text: string): MessageEvent[] {
     if (text === '') return [];
     const events: MessageEvent[] = [];
-    this.buffer += text;
     let start = 0;
-    let end = this.buffer.indexOf(SEPARATOR, this.scanFrom);
+    if (this.endsWithLineFeed && text.charCodeAt(0) === LINE_FEED) {
+      // The separator straddles the cut: the held "\n" is its first half.
+      this.closeBlock(events, text, 0, 0, 1);
+      start = 1;
+    }
+    let end = text.indexOf(SEPARATOR, start);
     while (end !== -1) {
-      if (this.discarding) {
-        this.discarding = false;
-      } else if (end - start <= this.maxBlockChars) {
-        const event = parseEventBlock(this.buffer.slice(start, end));
-        if (event) events.push(event);
-      }
+      this.closeBlock(events, text, start, end, 0);
       start = end + SEPARATOR.length;
-      end = this.buffer.indexOf(SEPARATOR, start);
+      end = text.indexOf(SEPARATOR, start);
     }
-    this.buffer = this.buffer.slice(start);
-    // A trailing "\n" may be the first half of the separator and does not belong to the block.
-    const endsWithLineFeed = this.buffer.endsWith('\n');
-    const openLength = this.buffer.length - (endsWithLineFeed ? 1 : 0);
-    if (this.discarding || openLength > this.maxBlockChars) {
-      this.discarding = true;
-      this.buffer = endsWithLineFeed ? '\n' : '';
-    }
-    this.scanFrom = Math.max(0, this.buffer.length - 1);
+    if (start < text.length) this.hold(start === 0 ? text : text.slice(start));
     return events;
   }
 
   /** The stream ended: a block without its closing "\n\n" is incomplete and is dropped. */
   end(): void {
     this.decoder.decode();
-    this.buffer = '';
-    this.scanFrom = 0;
+    this.held = [];
+    this.heldChars = 0;
+    this.endsWithLineFeed = false;
     this.discarding = false;
+  }
+
+  // Ends the open block with the held pieces plus text[start, end), less `trim` held characters.
+  private closeBlock(
+    events: MessageEvent[],
+    text: string,
+    start: number,
+    end: number,
+    trim: number,
+  ): void {
+    const length = this.heldChars - trim + (end - start);
+    if (this.discarding) {
+      this.discarding = false;
+    } else if (length <= this.maxBlockChars) {
+      let block = this.held.length === 1 ? this.held[0] : this.held.join('');
+      if (trim > 0) block = block.slice(0, block.length - trim);
+      if (end > start) block += text.slice(start, end);
+      const event = parseEventBlock(block);
+      if (event) events.push(event);
+    }
+    this.held = [];
+    this.heldChars = 0;
+    this.endsWithLineFeed = false;
+  }
+
+  private hold(rest: string): void {
+    this.endsWithLineFeed = rest.charCodeAt(rest.length - 1) === LINE_FEED;
+    if (this.discarding) return;
+    this.held.push(rest);
+    this.heldChars += rest.length;
+    // A trailing "\n" may be the first half of the separator and does not count.
+    if (this.heldChars - (this.endsWithLineFeed ? 1 : 0) > this.maxBlockChars) {
+      this.discarding = true;
+      this.held = [];
+      this.heldChars = 0;
+    }
   }
 }
 

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { ThreadMessage } from '@/api/records';
 
 import {
@@ -147,5 +149,80 @@ describe('mergeSplitIMessageReactions', () => {
       'then',
       "Liked 'ab'",
     ]);
+  });
+});
+
+describe('mergeSplitIMessageReactions against the joining rules applied literally', () => {
+  // The rules as written: after every appended piece, read the whole joined text again.
+  function joinLiterally(messages: ThreadMessage[]): ThreadMessage[] {
+    const result: ThreadMessage[] = [];
+    let index = 0;
+    while (index < messages.length) {
+      const opening = messages[index];
+      const text = (opening.body ?? '').trim();
+      index += 1;
+      if (opening.direction !== 1 || !beginsIMessageReaction(text) || parseIMessageReaction(text)) {
+        result.push(opening);
+        continue;
+      }
+      let joined = text;
+      let last = index - 1;
+      let reaction = false;
+      while (!reaction && last + 1 < messages.length) {
+        const next = messages[last + 1];
+        const piece = (next.body ?? '').trim();
+        if (next.direction !== 1 || piece === '' || beginsIMessageReaction(piece)) break;
+        last += 1;
+        joined += piece;
+        reaction = parseIMessageReaction(joined) !== null;
+      }
+      if (!reaction) {
+        result.push(opening);
+        continue;
+      }
+      result.push({
+        ...opening,
+        body: joined,
+        createdAt: messages[last].createdAt ?? opening.createdAt,
+      });
+      index = last + 1;
+    }
+    return result;
+  }
+
+  const piece = fc.constantFrom(
+    "Loved '",
+    'liked "',
+    'Laughed at\n“',
+    'Questioned ‘',
+    'Emphasized  ',
+    'a',
+    ' b ',
+    '  ',
+    "'",
+    "'.",
+    '"',
+    '.',
+    '”',
+    '’',
+    '“',
+    "Liked 'x'",
+  );
+  const message = fc
+    .tuple(fc.array(piece, { minLength: 0, maxLength: 3 }), fc.constantFrom(0, 1, 1, 1))
+    .map(([parts, direction]) => ({ body: parts.join(''), direction }));
+
+  it('joins the same messages for any list', () => {
+    fc.assert(
+      fc.property(fc.array(message, { maxLength: 14 }), (drafts) => {
+        const messages: ThreadMessage[] = drafts.map((draft, index) => ({
+          id: index + 1,
+          createdAt: index % 3 === 0 ? null : `2025-06-10T09:05:${String(index).padStart(2, '0')}`,
+          ...draft,
+        }));
+        expect(mergeSplitIMessageReactions(messages)).toEqual(joinLiterally(messages));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

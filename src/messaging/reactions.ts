@@ -42,14 +42,77 @@ function trimmedBody(message: ThreadMessage): string {
   return (message.body ?? '').trim();
 }
 
+// Every verb starts with one of these letters; most texts are ruled out before any pattern runs.
+const VERB_INITIALS = new Set(VERBS.map((verb) => verb[0].toLowerCase()));
+const NOT_BLANK = /\S/;
+
+function mayBeginReaction(text: string): boolean {
+  return text !== '' && VERB_INITIALS.has(text[0].toLowerCase()) && BEGINS_REACTION.test(text);
+}
+
 function opensSplitReaction(message: ThreadMessage): boolean {
+  if (message.direction !== 1) return false;
   const text = trimmedBody(message);
-  return message.direction === 1 && beginsIMessageReaction(text) && !parseIMessageReaction(text);
+  return mayBeginReaction(text) && !parseIMessageReaction(text);
 }
 
 function canContinueReaction(message: ThreadMessage): boolean {
+  if (message.direction !== 1) return false;
   const text = trimmedBody(message);
-  return message.direction === 1 && text !== '' && !beginsIMessageReaction(text);
+  return text !== '' && !mayBeginReaction(text);
+}
+
+/**
+ * The text of a reaction that is still open, grown piece by piece. Pieces are trimmed and not
+ * empty, so only the end of the joined text changes: it is a reaction as soon as it ends with
+ * the opening quote (and perhaps a full stop) after some quoted words, and only that end needs
+ * looking at. Re-reading the whole text after every piece would cost the square of its length.
+ */
+class OpenReaction {
+  private readonly pieces: string[];
+  private readonly quote: string;
+  // Where the quoted part starts, and its first character that is not blank (-1: none yet).
+  private readonly quotedFrom: number;
+  private firstWord = -1;
+  private length: number;
+  private last = '';
+  private beforeLast = '';
+
+  constructor(opening: string) {
+    const match = REACTION_OPENING.exec(opening);
+    this.quote = match ? match[2] : '';
+    this.quotedFrom = match ? opening.length - match[3].length : opening.length;
+    this.pieces = [opening];
+    this.length = 0;
+    this.take(opening, this.quotedFrom);
+  }
+
+  append(piece: string): void {
+    this.pieces.push(piece);
+    this.take(piece, 0);
+  }
+
+  isReaction(): boolean {
+    if (this.quote === '') return false;
+    let closing = -1;
+    if (this.last === '.' && this.beforeLast === this.quote) closing = this.length - 2;
+    else if (this.last === this.quote) closing = this.length - 1;
+    return closing >= this.quotedFrom && this.firstWord !== -1 && this.firstWord < closing;
+  }
+
+  text(): string {
+    return this.pieces.join('');
+  }
+
+  private take(piece: string, from: number): void {
+    if (this.firstWord === -1) {
+      const at = piece.slice(from).search(NOT_BLANK);
+      if (at !== -1) this.firstWord = this.length + from + at;
+    }
+    this.beforeLast = piece.length >= 2 ? piece[piece.length - 2] : this.last;
+    this.last = piece[piece.length - 1];
+    this.length += piece.length;
+  }
 }
 
 /**
@@ -66,13 +129,13 @@ export function mergeSplitIMessageReactions<T extends ThreadMessage>(messages: r
       index += 1;
       continue;
     }
-    let joined = trimmedBody(opening);
+    const joined = new OpenReaction(trimmedBody(opening));
     let last = index;
     let complete = false;
     while (last + 1 < messages.length && canContinueReaction(messages[last + 1])) {
       last += 1;
-      joined += trimmedBody(messages[last]);
-      if (parseIMessageReaction(joined)) {
+      joined.append(trimmedBody(messages[last]));
+      if (joined.isReaction()) {
         complete = true;
         break;
       }
@@ -85,7 +148,7 @@ export function mergeSplitIMessageReactions<T extends ThreadMessage>(messages: r
     }
     result.push({
       ...opening,
-      body: joined,
+      body: joined.text(),
       createdAt: messages[last].createdAt ?? opening.createdAt,
     });
     index = last + 1;

@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { ThreadMessage } from '@/api/records';
 
 import { dedupeThreadMessages, mergeLatestThread } from './thread-merge';
@@ -106,5 +108,56 @@ describe('mergeLatestThread', () => {
       'sent',
       'sending',
     ]);
+  });
+});
+
+describe('mergeLatestThread against the merge rules applied literally', () => {
+  const literalMerge = (
+    current: ThreadMessage[],
+    latest: ThreadMessage[],
+    pending: ThreadMessage[],
+  ) => {
+    const boundary = latest.length > 0 ? latest[0].id : Number.MAX_SAFE_INTEGER;
+    const older = current.filter(
+      (message) =>
+        message.id > 0 && message.id < boundary && !latest.some((page) => page.id === message.id),
+    );
+    const confirmed = latest.map((message) => ({ ...message, sendState: 'sent' as const }));
+    return dedupeThreadMessages([...older, ...confirmed, ...pending]);
+  };
+
+  const message = (ids: fc.Arbitrary<number>) =>
+    fc
+      .record({
+        id: ids,
+        sid: fc.constantFrom(undefined, '', ' SM1', 'SM1', 'SM2 ', 'SM3'),
+        body: fc.constantFrom('hi', ' hi', 'yo'),
+        direction: fc.constantFrom(0, 1),
+      })
+      .map((fields): ThreadMessage => fields);
+  const list = (ids: fc.Arbitrary<number>, maxLength: number) =>
+    fc.array(message(ids), { maxLength });
+  // Shown lists are usually in id order, which takes another road than a shuffled one.
+  const shown = fc.oneof(
+    list(fc.integer({ min: -3, max: 30 }), 25).map((messages) =>
+      [...messages].sort((a, b) => a.id - b.id),
+    ),
+    list(fc.integer({ min: -3, max: 30 }), 25),
+  );
+
+  it('gives the same list for any shown list, page and local messages', () => {
+    fc.assert(
+      fc.property(
+        shown,
+        list(fc.integer({ min: -2, max: 35 }), 6),
+        list(fc.integer({ min: -9, max: 2 }), 4),
+        (current, latest, pending) => {
+          expect(mergeLatestThread(current, latest, pending)).toEqual(
+            literalMerge(current, latest, pending),
+          );
+        },
+      ),
+      { numRuns: 400 },
+    );
   });
 });
