@@ -1,7 +1,16 @@
+import * as fc from 'fast-check';
+
 import type { ThreadPage } from '@/api/endpoints';
+import { ApiError, ERROR_MESSAGES } from '@/api/errors';
 import type { ThreadMessage } from '@/api/records';
+import { ACCESS_TOKEN_KEY } from '@/api/secure-store';
+import { dedupeThreadMessages } from '@/messaging/thread-merge';
+import { createFakeBackend, type Answer, type FakeBackend } from '@/test-utils/fake-backend';
+import { memoryStore } from '@/test-utils/memory-storage';
 
 import { fetchAllThreadMessages, type FetchThreadPage } from './fetch-all-thread-messages';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 function msg(id: number, body = `text ${id}`): ThreadMessage {
   return { id, direction: 1, body };
@@ -126,5 +135,99 @@ describe('fetchAllThreadMessages', () => {
     await expect(fetchAllThreadMessages('+15550102030', undefined, fetchPage)).rejects.toBe(
       failure,
     );
+  });
+});
+
+describe('fetchAllThreadMessages against the walk done literally', () => {
+  // The walk as written: the whole collection deduplicated again after every page.
+  async function walkLiterally(phone: string, fetchPage: FetchThreadPage) {
+    let collected: ThreadMessage[] = [];
+    const counts: number[] = [];
+    let beforeId: number | undefined;
+    for (;;) {
+      const page = await fetchPage(phone, beforeId === undefined ? {} : { beforeId });
+      const kept = page.messages.filter((message) => message.id > 0);
+      if (kept.length === 0) break;
+      const known = new Set(collected.map((message) => message.id));
+      const fresh = kept.filter((message) => !known.has(message.id));
+      collected = beforeId === undefined ? kept : dedupeThreadMessages([...fresh, ...collected]);
+      counts.push(collected.length);
+      const least = Math.min(...kept.map((message) => message.id));
+      if (!page.hasOlder || fresh.length === 0) break;
+      if (beforeId !== undefined && least >= beforeId) break;
+      beforeId = least;
+    }
+    return { messages: dedupeThreadMessages(collected), counts };
+  }
+
+  const page = fc.record({
+    ids: fc.array(fc.integer({ min: -2, max: 40 }), { maxLength: 8 }),
+    hasOlder: fc.boolean(),
+  });
+
+  it('collects the same messages in the same order and reports the same counts', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(page, { minLength: 1, maxLength: 8 }), async (pages) => {
+        // Each copy of an id carries its page, so the kept copy shows.
+        const answers: ThreadPage[] = pages.map(({ ids, hasOlder }, index) => ({
+          messages: ids.map((id) => msg(id, `page ${index}`)),
+          hasOlder,
+        }));
+        const server = () => {
+          let asked = 0;
+          return async () => answers[Math.min(asked++, answers.length - 1)];
+        };
+        const counts: number[] = [];
+        const messages = await fetchAllThreadMessages('+1', (n) => counts.push(n), server());
+        expect({ messages, counts }).toEqual(await walkLiterally('+1', server()));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('fetchAllThreadMessages on the backend', () => {
+  let backend: FakeBackend;
+  const NEWEST: Answer = {
+    json: { success: true, hasOlder: true, data: [msg(5), msg(6)] },
+  };
+
+  beforeEach(() => {
+    memoryStore.clear();
+    memoryStore.set(ACCESS_TOKEN_KEY, 'tok-1');
+    backend = createFakeBackend();
+    global.fetch = backend.fetch as unknown as typeof fetch;
+  });
+
+  function answerOlderWith(older: Answer) {
+    backend.on('GET /messages/thread', (req) => (req.path.includes('beforeId=5') ? older : NEWEST));
+  }
+
+  it('asks for each older page before the smallest id it has', async () => {
+    answerOlderWith({ json: { success: true, hasOlder: false, data: [msg(3), msg(4)] } });
+    const messages = await fetchAllThreadMessages('+15550102030');
+    expect(messages.map((message) => message.id)).toEqual([3, 4, 5, 6]);
+    expect(backend.calls('GET /messages/thread').map((req) => req.path)).toEqual([
+      '/messages/thread?phone=%2B15550102030',
+      '/messages/thread?phone=%2B15550102030&beforeId=5',
+    ]);
+  });
+
+  it('ends at an empty page the server sent as one', async () => {
+    answerOlderWith({ json: { success: true, hasOlder: false, data: [] } });
+    expect(await fetchAllThreadMessages('+15550102030')).toEqual([msg(5), msg(6)]);
+  });
+
+  it.each<[string, Answer]>([
+    ['an HTML error page', { text: '<html><body>Bad gateway</body></html>' }],
+    ['an empty body', { text: '' }],
+    ['JSON that is not an object', { json: [msg(1)] }],
+    ['an envelope without data', { json: { success: true, hasOlder: false } }],
+    ['data that is not a list', { json: { success: true, data: { messages: [msg(1)] } } }],
+  ])('fails with the load-failed sentence when a page answers with %s', async (_name, older) => {
+    answerOlderWith(older);
+    const failure = await fetchAllThreadMessages('+15550102030').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: ERROR_MESSAGES.loadFailed, unauthorized: false });
   });
 });

@@ -1,21 +1,44 @@
-import { api, type ThreadPage, type ThreadQuery } from '@/api/endpoints';
+import type { ThreadPage, ThreadQuery } from '@/api/endpoints';
+import { ApiError, ERROR_MESSAGES } from '@/api/errors';
+import { formQuery } from '@/api/query';
 import type { ThreadMessage } from '@/api/records';
-import { dedupeThreadMessages } from '@/messaging/thread-merge';
+import { request } from '@/api/request';
 
 export type FetchThreadPage = (phone: string, options: ThreadQuery) => Promise<ThreadPage>;
 
 /**
+ * The conversation endpoint read strictly, for the export. The shared reader turns an answer
+ * that is not JSON (a proxy's error page) or carries no message list into an empty page, which
+ * the walk would take for the oldest one and write a truncated file as if it were complete.
+ */
+export async function fetchExportThreadPage(
+  phone: string,
+  options: ThreadQuery,
+): Promise<ThreadPage> {
+  const pairs: [string, string][] = [['phone', phone]];
+  if (options.beforeId !== undefined && options.beforeId > 0) {
+    pairs.push(['beforeId', String(options.beforeId)]);
+  }
+  const envelope = await request(`/messages/thread?${formQuery(pairs)}`);
+  if (!Array.isArray(envelope.data)) throw new ApiError(ERROR_MESSAGES.loadFailed);
+  return { messages: envelope.data as ThreadMessage[], hasOlder: Boolean(envelope.hasOlder) };
+}
+
+/**
  * Walks the conversation from the newest page back to the oldest and returns every server
- * message, oldest page first, each page in the server's order. `onCount` hears the size of the
- * collection after each page.
+ * message, oldest page first, each page in the server's order, each id once (its first copy).
+ * `onCount` hears the size of the collection after each page.
  */
 export async function fetchAllThreadMessages(
   phone: string,
   onCount?: (count: number) => void,
-  fetchPage: FetchThreadPage = api.thread,
+  fetchPage: FetchThreadPage = fetchExportThreadPage,
 ): Promise<ThreadMessage[]> {
-  let collected: ThreadMessage[] = [];
+  // Newest page first, each with only the ids no page before it brought: one set of seen ids
+  // instead of deduplicating the whole collection again after every page.
+  const pages: ThreadMessage[][] = [];
   const collectedIds = new Set<number>();
+  let collectedCount = 0;
   let beforeId: number | undefined;
 
   for (;;) {
@@ -23,12 +46,19 @@ export async function fetchAllThreadMessages(
     const kept = page.messages.filter((message) => message.id > 0);
     if (kept.length === 0) break;
 
-    const fresh = kept.filter((message) => !collectedIds.has(message.id));
-    collected = beforeId === undefined ? kept : dedupeThreadMessages([...fresh, ...collected]);
-    for (const message of fresh) collectedIds.add(message.id);
-    const nextBeforeId = kept.reduce((least, message) => Math.min(least, message.id), Infinity);
+    const fresh: ThreadMessage[] = [];
+    let nextBeforeId = Infinity;
+    for (const message of kept) {
+      if (message.id < nextBeforeId) nextBeforeId = message.id;
+      if (collectedIds.has(message.id)) continue;
+      collectedIds.add(message.id);
+      fresh.push(message);
+    }
+    pages.push(fresh);
+    collectedCount += fresh.length;
 
-    onCount?.(collected.length);
+    // The first page is the collection as it came, repeats included.
+    onCount?.(beforeId === undefined ? kept.length : collectedCount);
     if (!page.hasOlder) break;
     // A server that repeats a page, or ignores beforeId, would otherwise be asked for ever.
     if (fresh.length === 0) break;
@@ -36,5 +66,9 @@ export async function fetchAllThreadMessages(
     beforeId = nextBeforeId;
   }
 
-  return dedupeThreadMessages(collected);
+  const collected: ThreadMessage[] = [];
+  for (let index = pages.length - 1; index >= 0; index -= 1) {
+    for (const message of pages[index]) collected.push(message);
+  }
+  return collected;
 }
