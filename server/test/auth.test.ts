@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
 
@@ -154,5 +154,67 @@ describe('single session', () => {
     assert.equal((await t.api('/auth/me', { token: first })).status, 401);
     assert.equal((await t.api('/auth/me', { token: second })).status, 200);
     assert.equal((await t.api('/auth/me', { token: other })).status, 200);
+  });
+});
+
+describe('failed sign-in limits', () => {
+  const limits = {
+    loginFailuresPerAccount: 3,
+    loginFailuresPerAddress: 5,
+    loginFailureWindowMs: 60_000,
+  };
+  let t: TestServer;
+  const attempt = (email: string, password: string) =>
+    t.api('/auth/login', { json: { email, password } });
+  const statuses = async (email: string, password: string, times: number) => {
+    const seen: number[] = [];
+    for (let i = 0; i < times; i++) seen.push((await attempt(email, password)).status);
+    return seen;
+  };
+
+  beforeEach(async () => {
+    t = await startTestServer(limits);
+  });
+  afterEach(() => t.stop());
+
+  it('locks an account after its failures, even for the right password, and no other', async () => {
+    assert.deepEqual(await statuses(DEMO_EMAIL, 'wrong', 3), [401, 401, 401]);
+    const locked = await attempt(` ${DEMO_EMAIL.toUpperCase()}`, TEST_PASSWORD);
+    assert.equal(locked.status, 429);
+    assert.equal(locked.body.success, false);
+    assert.match(
+      locked.body.message as string,
+      /^Too many failed sign-ins\. Please wait \d+ minutes?/,
+    );
+    assert.equal(locked.body.accessToken, undefined);
+    assert.equal((await attempt('maya.ortiz@kelvane.test', TEST_PASSWORD)).status, 200);
+  });
+
+  it('counts failures of every account against the address', async () => {
+    const accounts = ['a@kelvane.test', 'b@kelvane.test', 'c@kelvane.test'];
+    const seen = [];
+    for (const email of accounts) seen.push(...(await statuses(email, 'wrong', 2)));
+    assert.deepEqual(seen, [401, 401, 401, 401, 401, 429]);
+    assert.equal((await attempt('leo.chen@kelvane.test', TEST_PASSWORD)).status, 429);
+  });
+
+  it('never counts successful sign-ins, so a test run can sign in as often as it likes', async () => {
+    assert.deepEqual(await statuses(DEMO_EMAIL, TEST_PASSWORD, 25), Array(25).fill(200));
+    assert.deepEqual(await statuses(DEMO_EMAIL, 'wrong', 3), [401, 401, 401]);
+    assert.equal((await attempt(DEMO_EMAIL, 'wrong')).status, 429);
+  });
+
+  it('starts counting afresh after a test-mode reset', async () => {
+    await statuses(DEMO_EMAIL, 'wrong', 4);
+    await t.api('/__test/reset', { json: {} });
+    assert.equal((await attempt(DEMO_EMAIL, TEST_PASSWORD)).status, 200);
+  });
+
+  it('lets parallel guesses past the limit no more than one at a time', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () => attempt('leo.chen@kelvane.test', 'wrong')),
+    );
+    const refused = answers.filter((a) => a.status === 429).length;
+    assert.equal(refused, 5, answers.map((a) => a.status).join(','));
   });
 });

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 
-import { COMPANY_CHANNEL, dataOf, startTestServer, type TestServer } from './helpers';
+import type { Settings } from '../src/settings';
+import { COMPANY_CHANNEL, DEMO_EMAIL, dataOf, startTestServer, type TestServer } from './helpers';
 import { openStream, parseBlock, type StreamReader } from './sse-reader';
 
 describe('message event stream', () => {
@@ -120,4 +123,90 @@ describe('closing the server', () => {
     await t.stop();
     await stream.ended;
   });
+});
+
+describe('a stream ends with its session', () => {
+  const OTHER_EMAIL = 'maya.ortiz@kelvane.test';
+  const endsWithin = (stream: StreamReader, ms: number) =>
+    Promise.race([
+      stream.ended.then(() => true),
+      new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms)),
+    ]);
+  const revokeInDatabase = (t: TestServer) => {
+    const db = new BetterSqlite3(path.join(t.dataDir, 'kelvane-line.sqlite'));
+    try {
+      db.prepare(
+        `UPDATE access_tokens SET revoked_at = '2026-01-01T00:00:00Z'
+          WHERE user_id = (SELECT id FROM users WHERE email = ?)`,
+      ).run(DEMO_EMAIL);
+    } finally {
+      db.close();
+    }
+  };
+
+  const cases: {
+    name: string;
+    settings?: Partial<Settings>;
+    revoke: (t: TestServer, token: string) => Promise<unknown>;
+    otherSurvives: boolean;
+  }[] = [
+    {
+      name: 'signing out with its token',
+      revoke: (t, token) => t.api('/auth/logout', { token, json: {} }),
+      otherSurvives: true,
+    },
+    {
+      name: "revoking the user's tokens",
+      revoke: (t) => t.api('/__test/revoke-tokens', { json: { email: DEMO_EMAIL } }),
+      otherSurvives: true,
+    },
+    {
+      name: 'signing in again when one session is allowed',
+      settings: { singleSession: true },
+      revoke: (t) => t.signIn(),
+      otherSurvives: true,
+    },
+    {
+      name: 'a reset of the data',
+      revoke: (t) => t.api('/__test/reset', { json: {} }),
+      otherSurvives: false,
+    },
+    {
+      name: 'a revocation the server only sees at the next heartbeat',
+      settings: { heartbeatMs: 100 },
+      revoke: async (t) => revokeInDatabase(t),
+      otherSurvives: true,
+    },
+  ];
+  for (const c of cases) {
+    it(`after ${c.name}, within a second and with nothing more delivered`, async () => {
+      const t = await startTestServer({ heartbeatMs: 15000, ...c.settings });
+      const url = new URL(
+        `api/mobile/v1/messages/events?channels=${COMPANY_CHANNEL}`,
+        t.server.url,
+      ).toString();
+      const token = await t.signIn();
+      const mine = await openStream(url, token);
+      const theirs = await openStream(url, await t.signIn(OTHER_EMAIL));
+      try {
+        assert.equal((await mine.nextEvent()).type, 'connected');
+        assert.equal((await theirs.nextEvent()).type, 'connected');
+        await c.revoke(t, token);
+        await t.api('/dev/inbound', { json: { from: '5550102030', body: 'after the end' } });
+
+        assert.equal(await endsWithin(mine, 1000), true, 'the stream is still open');
+        assert.equal(
+          mine.blocks.some((b) => parseBlock(b)?.type === 'message'),
+          false,
+          mine.raw(),
+        );
+        if (c.otherSurvives) assert.equal((await theirs.nextEvent()).type, 'message');
+        else assert.equal(await endsWithin(theirs, 1000), true);
+      } finally {
+        mine.close();
+        theirs.close();
+        await t.stop();
+      }
+    });
+  }
 });

@@ -262,6 +262,7 @@ describe('slow clients and many connections', () => {
     requestHead(port, 'POST /api/mobile/v1/auth/login', {
       'Content-Type': 'application/json',
       'Content-Length': length,
+      Connection: 'close',
     });
 
   it('cuts a JSON body that trickles in, with a 408 envelope', async () => {
@@ -308,6 +309,7 @@ describe('slow clients and many connections', () => {
       Authorization: `Bearer ${token}`,
       'Content-Type': 'multipart/form-data; boundary=kl',
       'Content-Length': length,
+      Connection: 'close',
     });
   };
   const uploadBody = Buffer.concat([

@@ -182,3 +182,107 @@ describe('attachments and the media proxy', () => {
     assert.deepEqual([...signatures].sort(), ['\x89PNG', 'RIFF'].sort());
   });
 });
+
+describe('malformed uploads', () => {
+  let t: TestServer;
+  let token: string;
+  const to = '+15550106200';
+  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media')).length;
+  const png = makePng(8, 8, [1, 2, 3], [200, 100, 0]);
+  const part = (name: string, extra = '') =>
+    `--kl\r\nContent-Disposition: form-data; name="${name}"${extra}\r\n`;
+  const fileHead = `${part('file', '; filename="a.png"')}Content-Type: image/png\r\n\r\n`;
+
+  before(async () => {
+    t = await startTestServer();
+    token = await t.signIn();
+  });
+  after(() => t.stop());
+
+  const bodies: { name: string; type: string; body: Buffer }[] = [
+    {
+      name: 'no boundary',
+      type: 'multipart/form-data',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
+      name: 'a boundary the body does not use',
+      type: 'multipart/form-data; boundary=other',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
+      name: 'a file part cut short',
+      type: 'multipart/form-data; boundary=kl',
+      body: Buffer.concat([Buffer.from(`${part('to')}\r\n${to}\r\n${fileHead}`), png]),
+    },
+    {
+      name: 'no closing boundary',
+      type: 'multipart/form-data; boundary=kl',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n${part('body')}\r\nhello`),
+    },
+    {
+      name: 'no parts at all',
+      type: 'multipart/form-data; boundary=kl',
+      body: Buffer.from('just some text'),
+    },
+  ];
+  for (const c of bodies) {
+    it(`answers ${c.name} with a 400 envelope, storing nothing and logging nothing`, async (ctx) => {
+      const logged = ctx.mock.method(console, 'error', () => undefined);
+      const files = mediaFiles();
+      const answer = await t.api('/messages/send', {
+        token,
+        body: new Uint8Array(c.body),
+        headers: { 'Content-Type': c.type },
+      });
+      assert.equal(answer.status, 400, answer.text);
+      assert.equal(answer.body.success, false);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.equal(mediaFiles(), files);
+      const thread = await t.api(`/messages/thread?phone=${encodeURIComponent(to)}`, { token });
+      assert.deepEqual(thread.body.data, []);
+      assert.equal(logged.mock.callCount(), 0);
+    });
+  }
+});
+
+describe('attachment storage of a line', () => {
+  const upload = (bytes: Buffer) =>
+    form({ to: '+15550106300', body: 'photo' }, { bytes, type: 'image/png', name: 'p.png' });
+  const seededBytes = async () => {
+    const probe = await startTestServer();
+    const dir = path.join(probe.dataDir, 'media');
+    const total = fs
+      .readdirSync(dir)
+      .reduce((sum, f) => sum + fs.statSync(path.join(dir, f)).size, 0);
+    await probe.stop();
+    return total;
+  };
+
+  it('takes uploads up to the quota and answers 413 past it, keeping no file', async () => {
+    const photo = makePng(40, 40, [5, 5, 5], [250, 250, 250]);
+    // Room for the seed and one photo, not two.
+    const t = await startTestServer({
+      maxLineMediaBytes: (await seededBytes()) + photo.length + Math.floor(photo.length / 2),
+    });
+    try {
+      const token = await t.signIn();
+      const files = () => fs.readdirSync(path.join(t.dataDir, 'media')).length;
+      const first = await t.api('/messages/send', { token, body: upload(photo) });
+      assert.equal(first.status, 200, first.text);
+      const before = files();
+      const second = await t.api('/messages/send', { token, body: upload(photo) });
+      assert.equal(second.status, 413);
+      assert.equal(second.body.success, false);
+      assert.match(second.body.message as string, /storage is full/);
+      assert.equal(files(), before);
+      const text = await t.api('/messages/send', {
+        token,
+        json: { to: '+15550106300', body: 'words still go' },
+      });
+      assert.equal(text.status, 200);
+    } finally {
+      await t.stop();
+    }
+  });
+});

@@ -254,6 +254,24 @@ describe('inbox, thread, send and read state', () => {
     }
   });
 
+  const nulSearches = [
+    '/messages?q=%00',
+    '/messages?q=Ava%00zzz',
+    '/messages/thread?phone=%2B15550102030&q=%00',
+    '/contacts/customers?q=%00',
+    '/contacts/staff?q=a%00',
+  ];
+  for (const apiPath of nulSearches) {
+    it(`refuses a search with a NUL character: ${apiPath}`, async () => {
+      const answer = await t.api(apiPath, { token });
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, {
+        success: false,
+        message: `"q" must not contain a NUL character.`,
+      });
+    });
+  }
+
   const badReadState = [
     { path: '/messages/read', json: {} },
     { path: '/messages/read', json: { phone: 'none' } },
