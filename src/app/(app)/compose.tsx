@@ -1,7 +1,5 @@
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { ComposeScreen } from '@/messaging/compose/ComposeScreen';
 
 export default function Compose() {
-  return (
-    <PendingScreen title="NEW MESSAGE" back icon={{ ios: 'square.and.pencil', android: 'edit' }} />
-  );
+  return <ComposeScreen />;
 }

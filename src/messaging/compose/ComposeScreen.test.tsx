@@ -1,0 +1,127 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { resetSessionExpiredState } from '@/api/session-expired';
+import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
+import { phone } from '@/test-utils/fake-push';
+import { memoryStore } from '@/test-utils/memory-storage';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
+jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('@/platform/event-stream', () => ({ openEventStream: () => new Promise(() => {}) }));
+
+const PROFILE = { name: 'Dana Reyes', companyNumber: '+15550100000' };
+
+let backend: FakeBackend;
+
+beforeEach(() => {
+  memoryStore.clear();
+  memoryStore.set('kl.access_token', 'tok');
+  phone.reset();
+  resetSessionExpiredState();
+  backend = createFakeBackend();
+  global.fetch = backend.fetch as unknown as typeof fetch;
+  backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+  backend.on('POST /auth/device-token', { json: { success: true } });
+  backend.on('GET /messages/thread', { json: { success: true, data: [], hasOlder: false } });
+  backend.on('POST /messages/read', { json: { success: true } });
+});
+
+async function openCompose() {
+  const app = renderRouter('./src/app', { initialUrl: '/compose' });
+  await screen.findByText('NEW MESSAGE');
+  return app;
+}
+
+const sendDisabled = () =>
+  screen.getByLabelText('SEND').props.accessibilityState?.disabled === true;
+
+function typeInto(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+describe('New message', () => {
+  it.each([
+    ['nothing typed', true, '', ''],
+    ['a number without a message', true, '5550102030', ''],
+    ['a message of blanks', true, '5550102030', '   '],
+    ['a number of blanks and a message', false, '   ', 'Hello'],
+    ['a number and a message', false, '5550102030', 'Hello'],
+  ])('%s: SEND disabled %p', async (_case, disabled, number, message) => {
+    await openCompose();
+    typeInto('To', number);
+    typeInto('Message', message);
+    expect(sendDisabled()).toBe(disabled);
+  });
+
+  it('sends to the E.164 form and replaces itself with that conversation', async () => {
+    let answer: (value: { json: unknown }) => void = () => {};
+    backend.on('POST /messages/send', () => new Promise((resolve) => (answer = resolve)));
+    const app = await openCompose();
+    typeInto('To', '555 010 2030');
+    typeInto('Message', '  See you at 3  ');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SEND'));
+    });
+    // Busy while sending: a second press sends nothing more.
+    fireEvent.press(screen.getByLabelText('SEND'));
+    expect(backend.calls('POST /messages/send').map((r) => r.body)).toEqual([
+      { to: '+15550102030', body: 'See you at 3' },
+    ]);
+    await act(async () => answer({ json: { success: true } }));
+    await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
+    expect(app.getSearchParams()).toEqual({ phone: '+15550102030' });
+    expect(screen.queryByText('NEW MESSAGE')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal',
+      { status: 422, json: { success: false, message: 'That number cannot receive texts.' } },
+      'That number cannot receive texts.',
+    ],
+    [
+      'a refusal without a message',
+      { status: 400, json: { success: false } },
+      "We couldn't complete that request. Please check your details and try again.",
+    ],
+    [
+      'a lost connection',
+      { networkError: 'Network request failed' },
+      'No internet connection. Check your network and try again.',
+    ],
+  ])('keeps both inputs and shows the sentence after %s', async (_case, reply, sentence) => {
+    backend.on('POST /messages/send', reply);
+    const app = await openCompose();
+    typeInto('To', '5550102030');
+    typeInto('Message', 'Hello');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SEND'));
+    });
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    expect(screen.getByLabelText('To').props.value).toBe('5550102030');
+    expect(screen.getByLabelText('Message').props.value).toBe('Hello');
+    expect(sendDisabled()).toBe(false);
+    expect(app.getPathname()).toBe('/compose');
+  });
+
+  it('sends again after a failure and then opens the conversation', async () => {
+    let fail = true;
+    backend.on('POST /messages/send', () =>
+      fail ? { status: 500, json: { success: false } } : { json: { success: true } },
+    );
+    const app = await openCompose();
+    typeInto('To', '5550102030');
+    typeInto('Message', 'Hello');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SEND'));
+    });
+    const sentence = 'Something went wrong on our end. Please try again in a few minutes.';
+    expect(await screen.findByText(sentence)).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SEND'));
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
+  });
+});
