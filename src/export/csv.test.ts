@@ -1,8 +1,14 @@
+import * as fc from 'fast-check';
 import Papa from 'papaparse';
 
 import type { CustomerDetail, ThreadMessage } from '@/api/records';
 
-import { buildThreadExportCsv, csvCell, exportableThreadMessages } from './csv';
+import {
+  buildThreadExportCsv,
+  buildThreadExportRows,
+  csvCell,
+  exportableThreadMessages,
+} from './csv';
 
 // Run with TZ=America/New_York and an en-US locale.
 
@@ -149,5 +155,42 @@ describe('csvCell', () => {
   ])('%j is written as %j', (value, written, read) => {
     expect(csvCell(value)).toBe(written);
     expect(readBack(written)).toEqual([[read]]);
+  });
+});
+
+describe('buildThreadExportRows dates and times', () => {
+  const dateFormat = new Intl.DateTimeFormat(undefined, {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+  });
+  const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+
+  // Instants near each other share days and minutes; the clock change and the year's end are
+  // where a day or a minute could be mixed up with another.
+  const anchors = [
+    Date.UTC(2025, 10, 2, 5, 30), // 1:30 AM, the first time
+    Date.UTC(2025, 10, 2, 6, 30), // 1:30 AM, the second time
+    Date.UTC(2025, 2, 9, 6, 59),
+    Date.UTC(2024, 11, 31, 4, 59, 59),
+    Date.UTC(1969, 11, 31, 23, 59),
+    Date.UTC(2025, 5, 10, 13, 5),
+  ];
+  const instant = fc
+    .tuple(fc.constantFrom(...anchors), fc.integer({ min: -90, max: 90 }))
+    .map(([anchor, minutes]) => new Date(anchor + minutes * 61_000));
+
+  it('writes each date and time as the formatter does for that very instant', () => {
+    fc.assert(
+      fc.property(fc.array(instant, { minLength: 1, maxLength: 30 }), (instants) => {
+        const messages = instants.map((at, index) => msg(index + 1, 1, 'hi', at.toISOString()));
+        const rows = buildThreadExportRows(messages, null, null, '+15550102030').slice(
+          -instants.length,
+        );
+        expect(rows.map(([date, time]) => [date, time])).toEqual(
+          instants.map((at) => [dateFormat.format(at), timeFormat.format(at)]),
+        );
+      }),
+    );
   });
 });

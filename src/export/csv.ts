@@ -18,7 +18,7 @@ export function csvCell(value: string): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const csvLine = (cells: string[]) => cells.map(csvCell).join(',');
+const csvLine = (cells: readonly string[]) => cells.map(csvCell).join(',');
 
 /** The messages that give a row: stored on the server and with a text. */
 export function exportableThreadMessages(messages: readonly ThreadMessage[]): ThreadMessage[] {
@@ -30,25 +30,12 @@ type ExportDetail =
   { name?: string | null; salon?: string | null; email?: string | null } | null | undefined;
 
 /**
- * The export file: the customer section, an empty line, the header, then one row per message
- * in the order given. Lines end with "\n" and the last one has none.
+ * The date and time fields of a row. A conversation's messages share few days and minutes, and
+ * formatting is the costly part of a row, so each local day and minute is formatted once. The
+ * locale's formats depend on nothing else, and the platform's formatter and its local dates
+ * read the same time zone.
  */
-export function buildThreadExportCsv(
-  messages: readonly ThreadMessage[],
-  detail: ExportDetail,
-  title: string | null | undefined,
-  phone: string,
-): string {
-  const lines = [
-    csvLine(['Customer Name', resolveCustomerNameForHeader(detail, title)]),
-    csvLine(['Phone', formatPhone(phone)]),
-  ];
-  const salon = cleanDisplayValue(detail?.salon);
-  if (salon !== undefined) lines.push(csvLine(['Salon', salon]));
-  const email = cleanDisplayValue(detail?.email);
-  if (email !== undefined) lines.push(csvLine(['Email', email]));
-  lines.push('', csvLine(['Date', 'Time', 'From', 'Body']));
-
+function localDateCells(): (at: Date) => [string, string] {
   // In the phone's language, region and time zone.
   const dateFormat = new Intl.DateTimeFormat(undefined, {
     year: 'numeric',
@@ -56,18 +43,64 @@ export function buildThreadExportCsv(
     day: 'numeric',
   });
   const timeFormat = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
-  const customer = resolveCustomerFromLabel(detail, title);
+  const dates = new Map<number, string>();
+  const times = new Map<number, string>();
+  return (at) => {
+    // Month and day fit below 512, so every year, before the common era too, has its own keys.
+    const day = at.getFullYear() * 512 + at.getMonth() * 32 + at.getDate();
+    const minute = at.getHours() * 60 + at.getMinutes();
+    let date = dates.get(day);
+    if (date === undefined) {
+      date = dateFormat.format(at);
+      dates.set(day, date);
+    }
+    let time = times.get(minute);
+    if (time === undefined) {
+      time = timeFormat.format(at);
+      times.set(minute, time);
+    }
+    return [date, time];
+  };
+}
 
+/**
+ * The export file's rows before they are written: the customer section, an empty row, the
+ * header, then one row per message in the order given.
+ */
+export function buildThreadExportRows(
+  messages: readonly ThreadMessage[],
+  detail: ExportDetail,
+  title: string | null | undefined,
+  phone: string,
+): string[][] {
+  const rows = [
+    ['Customer Name', resolveCustomerNameForHeader(detail, title)],
+    ['Phone', formatPhone(phone)],
+  ];
+  const salon = cleanDisplayValue(detail?.salon);
+  if (salon !== undefined) rows.push(['Salon', salon]);
+  const email = cleanDisplayValue(detail?.email);
+  if (email !== undefined) rows.push(['Email', email]);
+  rows.push([], ['Date', 'Time', 'From', 'Body']);
+
+  const dateCells = localDateCells();
+  const customer = resolveCustomerFromLabel(detail, title);
   for (const message of exportableThreadMessages(messages)) {
     const at = parseDateText(message.createdAt);
-    lines.push(
-      csvLine([
-        at ? dateFormat.format(at) : '',
-        at ? timeFormat.format(at) : '',
-        message.direction === 0 ? 'You' : customer,
-        message.body.trim(),
-      ]),
-    );
+    const [date, time] = at ? dateCells(at) : ['', ''];
+    rows.push([date, time, message.direction === 0 ? 'You' : customer, message.body.trim()]);
   }
-  return lines.join('\n');
+  return rows;
+}
+
+/**
+ * The export file: the rows above as CSV. Lines end with "\n" and the last one has none.
+ */
+export function buildThreadExportCsv(
+  messages: readonly ThreadMessage[],
+  detail: ExportDetail,
+  title: string | null | undefined,
+  phone: string,
+): string {
+  return buildThreadExportRows(messages, detail, title, phone).map(csvLine).join('\n');
 }
