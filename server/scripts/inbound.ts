@@ -1,11 +1,14 @@
 /**
  * Makes a customer's message arrive at the running dev server:
  *   npm run inbound -- --from 5550102030 --body "Hi, is my order ready?" [--media image|audio]
- * The server is KL_URL, or http://127.0.0.1:8787.
+ *                      [--to <company line number>]
+ * The server is KL_URL, or http://127.0.0.1:8787. The route takes JSON only (it refuses form posts
+ * from web pages), which is what this script sends.
  */
 import { parseArgs } from 'node:util';
 
-const USAGE = 'Usage: npm run inbound -- --from <number> --body "<text>" [--media image|audio]';
+const USAGE =
+  'Usage: npm run inbound -- --from <number> --body "<text>" [--media image|audio] [--to <line>]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -13,6 +16,7 @@ async function main(): Promise<void> {
       from: { type: 'string' },
       body: { type: 'string' },
       media: { type: 'string' },
+      to: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -25,7 +29,12 @@ async function main(): Promise<void> {
   const response = await fetch(`${base}/api/mobile/v1/dev/inbound`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ from: values.from, body: values.body ?? '', media: values.media }),
+    body: JSON.stringify({
+      from: values.from,
+      body: values.body ?? '',
+      media: values.media,
+      to: values.to,
+    }),
   });
   const answer = (await response.json().catch(() => ({}))) as {
     success?: boolean;

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { PROJECT_ROOT, settingsFromEnv } from '../src/settings';
+import { dataOf, startTestServer } from './helpers';
 
 describe('settings', () => {
   it('has the documented defaults', () => {
@@ -90,6 +91,38 @@ describe('the server as a child process', () => {
     } finally {
       if (child.exitCode === null) child.kill('SIGKILL');
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the inbound script', () => {
+  it('delivers a customer message through the JSON-only inbound route', async () => {
+    const t = await startTestServer();
+    try {
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          path.join(PROJECT_ROOT, 'server/scripts/inbound.ts'),
+          '--from',
+          '5550106400',
+          '--body',
+          'Is my order ready?',
+        ],
+        { cwd: PROJECT_ROOT, env: { ...process.env, KL_URL: t.server.url }, stdio: 'pipe' },
+      );
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+      assert.equal(code, 0, output);
+      assert.match(output, /^Delivered message \d+ from \+15550106400\.$/m);
+      const token = await t.signIn();
+      const thread = await t.api('/messages/thread?phone=5550106400', { token });
+      assert.equal(dataOf<{ body: string }[]>(thread).at(-1)?.body, 'Is my order ready?');
+    } finally {
+      await t.stop();
     }
   });
 });
