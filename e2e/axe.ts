@@ -1,0 +1,68 @@
+// axe-core on the screen as it is drawn now, against WCAG 2.x levels A and AA. The only findings
+// let through are colour-contrast ones between two of the palette's own colours that are listed
+// here and in the README. Best-practice findings are attached to the test's report.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import type { NodeResult, Result } from 'axe-core';
+
+import { darkTheme, lightTheme, type ThemeColors } from '../src/session/theme';
+
+type Token = keyof ThemeColors;
+type KnownPair = { mode: 'dark' | 'light'; fg: Token; bg: Token };
+
+/** Palette pairs below 4.5:1 that the design keeps; see "Known accessibility findings". */
+export const KNOWN_CONTRAST: readonly KnownPair[] = [
+  { mode: 'dark', fg: 'textTertiary', bg: 'background' },
+];
+
+const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);
+
+const hex = (mode: 'dark' | 'light', token: Token) =>
+  (mode === 'dark' ? darkTheme : lightTheme)[token].toLowerCase();
+
+function isKnownContrast(node: NodeResult): boolean {
+  const data = [...node.any, ...node.all, ...node.none].find((check) => check.data)?.data as
+    { fgColor?: string; bgColor?: string } | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return KNOWN_CONTRAST.some(
+    (pair) => hex(pair.mode, pair.fg) === fg && hex(pair.mode, pair.bg) === bg,
+  );
+}
+
+function describe(violation: Result): string {
+  const nodes = violation.nodes.map((node) => {
+    const data = node.any.find((check) => check.data)?.data as Record<string, unknown> | undefined;
+    const colours =
+      data && 'fgColor' in data
+        ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]`
+        : '';
+    return `    ${node.target.join(' ')}${colours}\n      ${node.failureSummary?.replace(/\n/g, '\n      ')}`;
+  });
+  return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
+}
+
+/** Fails with every axe finding on the page except the known palette contrast pairs. */
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const wcag = (violation: Result) => violation.tags.some((tag) => WCAG_TAGS.has(tag));
+  const advice = results.violations.filter((violation) => !wcag(violation));
+  if (advice.length > 0) {
+    await test.info().attach(`axe best practice ${new URL(page.url()).pathname}`, {
+      body: advice.map(describe).join('\n'),
+      contentType: 'text/plain',
+    });
+  }
+  const findings = results.violations
+    .filter(wcag)
+    .map((violation) =>
+      violation.id === 'color-contrast'
+        ? { ...violation, nodes: violation.nodes.filter((node) => !isKnownContrast(node)) }
+        : violation,
+    )
+    .filter((violation) => violation.nodes.length > 0);
+  expect(
+    findings.map(describe),
+    `axe findings on ${page.url()} (a palette pair kept on purpose belongs in KNOWN_CONTRAST and the README)`,
+  ).toEqual([]);
+}
