@@ -6,17 +6,20 @@ import { VoipProvider } from '@/calls/VoipProvider';
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
 import { PushBootstrap } from './PushBootstrap';
+import { holdScreensUntilReady } from './SessionGate';
 
 export function AppLayout() {
   const { ready, signedIn } = useAuth();
   const { colors } = useTheme();
-  if (!ready) return null;
   // The only guard: sign-out, handleUnauthorized and the expired-session alert all end here.
-  if (!signedIn) return <Redirect href="/login" />;
+  if (ready && !signedIn) return <Redirect href="/login" />;
+  // While the session restores the stack is drawn with the logo in place of its screens, so a
+  // reload keeps its address; the screens, the overlay and the push handlers wait for a session.
   return (
     <VoipProvider>
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenLayout={holdScreensUntilReady(ready, ['(tabs)'])}
       >
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="thread/[phone]" />
@@ -28,8 +31,12 @@ export function AppLayout() {
         <Stack.Screen name="contacts/staff" />
         <Stack.Screen name="contacts/customers" />
       </Stack>
-      <CallRequestOverlay />
-      <PushBootstrap />
+      {ready ? (
+        <>
+          <CallRequestOverlay />
+          <PushBootstrap />
+        </>
+      ) : null}
     </VoipProvider>
   );
 }

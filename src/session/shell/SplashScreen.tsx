@@ -7,10 +7,9 @@ import { LOGO } from '@/ui/logo';
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
 
-export function SplashScreen() {
-  const { ready, signedIn } = useAuth();
+/** The app logo centred on the background: the start route's face while the session restores. */
+export function SplashLogo() {
   const { colors } = useTheme();
-  if (ready) return <Redirect href={signedIn ? '/messages' : '/login'} />;
   return (
     <View
       style={{
@@ -28,4 +27,10 @@ export function SplashScreen() {
       />
     </View>
   );
+}
+
+export function SplashScreen() {
+  const { ready, signedIn } = useAuth();
+  if (ready) return <Redirect href={signedIn ? '/messages' : '/login'} />;
+  return <SplashLogo />;
 }

@@ -2,15 +2,19 @@ import { Tabs } from 'expo-router';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
+import { holdScreensUntilReady } from './SessionGate';
 import { TabIcon } from './TabIcon';
 import { TABS } from './tabs';
 
 export function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  const { ready } = useAuth();
   return (
     <Tabs
+      screenLayout={holdScreensUntilReady(ready)}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { api } from '@/api/endpoints';
 import { exportThreadToCsv } from '@/export/export-thread';
 import { resetSessionExpiredState } from '@/api/session-expired';
+import { addressBarPath } from '@/test-utils/address-bar';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
@@ -100,5 +101,25 @@ describe('app shell', () => {
       '+15550102030',
       'Ana',
     ]);
+  });
+
+  it.each([
+    ['/messages', 'MESSAGES'],
+    ['/unread', 'UNREAD MESSAGES'],
+    ['/profile', 'PROFILE'],
+    ['/export/+15550102030?title=Ana', 'EXPORT MESSAGES'],
+  ])('a reload of %s keeps its address while the session restores', async (url, title) => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    let answerMe!: (answer: { json: unknown }) => void;
+    backend.on('GET /auth/me', () => new Promise((resolve) => (answerMe = resolve)));
+    backend.on('GET /messages', { json: { success: true, data: [], totalUnread: 0 } });
+    renderApp(url);
+    await waitFor(() => expect(backend.calls('GET /auth/me')).toHaveLength(1));
+    // A layout that drew no navigator here made the address read "/compose".
+    expect(addressBarPath()).toBe(url);
+    expect(screen.queryByText(title) === null).toBe(true);
+    await act(async () => answerMe({ json: { success: true, data: PROFILE } }));
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(addressBarPath()).toBe(url);
   });
 });
