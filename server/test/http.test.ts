@@ -79,6 +79,54 @@ describe('HTTP edges', () => {
   }
 });
 
+describe('requests that cannot be read', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.stop());
+
+  const requests = [
+    {
+      name: 'an API path with a broken escape',
+      head: 'GET /api/mobile/v1/messages%ZZ',
+      status: 400,
+    },
+    { name: 'a web path with a broken escape', head: 'GET /%', status: 400 },
+    { name: 'a request line that is not HTTP', raw: 'HELLO\r\n\r\n', status: 400 },
+    {
+      name: 'a chunked body that is not chunked',
+      raw: (port: number) =>
+        `POST /api/mobile/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n` +
+        'Content-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      status: 400,
+    },
+    {
+      name: 'headers larger than Node takes',
+      head: 'GET /api/mobile/v1/auth/me',
+      headers: { 'X-Big': 'b'.repeat(70_000) },
+      status: 431,
+    },
+  ];
+  for (const r of requests) {
+    it(`answers ${r.name} with a ${r.status} envelope and logs nothing`, async (ctx) => {
+      const logged = ctx.mock.method(console, 'error', () => undefined);
+      const port = t.server.port;
+      const head =
+        r.head !== undefined
+          ? requestHead(port, r.head, { ...r.headers, Connection: 'close' })
+          : typeof r.raw === 'function'
+            ? r.raw(port)
+            : (r.raw ?? '');
+      const answer = await rawExchange(port, { head });
+      assert.equal(answer.status, r.status);
+      assert.equal(answer.body.success, false);
+      assert.equal(typeof answer.body.message, 'string');
+      assert.equal(logged.mock.callCount(), 0);
+    });
+  }
+});
+
 describe('host names', () => {
   let t: TestServer;
   before(async () => {
