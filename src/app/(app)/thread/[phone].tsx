@@ -1,10 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { formatPhone } from '@/api/phone';
-import { PendingScreen } from '@/session/shell/PendingScreen';
+import { routeParam } from '@/api/route-params';
+import { ThreadScreen } from '@/messaging/thread/ThreadScreen';
 
 export default function Thread() {
-  const { phone, title } = useLocalSearchParams<{ phone: string; title?: string }>();
-  const heading = title?.trim() ? title : formatPhone(phone).toUpperCase();
-  return <PendingScreen title={heading} back icon={{ ios: 'bubble.left', android: 'chat' }} />;
+  const params = useLocalSearchParams<{ phone?: string | string[]; title?: string | string[] }>();
+  const phone = routeParam(params.phone) ?? '';
+  // A new number is a new conversation with its own state.
+  return <ThreadScreen key={phone} phone={phone} title={routeParam(params.title)} />;
 }

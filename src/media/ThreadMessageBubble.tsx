@@ -1,0 +1,182 @@
+import { lazy, memo, Suspense, useCallback, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThreadMessage } from '@/api/records';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { LongPressCopy } from '@/ui/LongPressCopy';
+
+import {
+  attachmentNote,
+  bubbleMediaKind,
+  bubbleMediaUrl,
+  bubbleReactionLabel,
+  bubbleStatusText,
+  sameBubbleInputs,
+} from './bubble-rules';
+import { loadImageViewer } from './lazy-media';
+import { isPlaceholderBody } from './media-rules';
+import { ThreadAudioBubble } from './ThreadAudioBubble';
+import { useCachedMediaUri } from './useCachedMediaUri';
+
+// Fetched when a thumbnail is first pressed: the gesture and animation libraries stay out of
+// the start-up bundle.
+const ThreadImageViewer = lazy(() =>
+  loadImageViewer().then((module) => ({ default: module.ThreadImageViewer })),
+);
+
+export type ThreadMessageBubbleProps = {
+  item: ThreadMessage;
+  token: string | null | undefined;
+  /** Given only for a failed message. */
+  onRetry?: () => void;
+};
+
+const THUMBNAIL = 180;
+
+function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubbleProps) {
+  const { colors } = useTheme();
+  const outbound = item.direction === 0;
+  const mediaUrl = bubbleMediaUrl(item);
+  const kind = bubbleMediaKind(item);
+  const image = useCachedMediaUri(kind === 'image' ? mediaUrl : null, token, 'image');
+  const [viewerVisible, setViewerVisible] = useState(false);
+  // The viewer is mounted from its first opening on, so it can fade out when closed.
+  const [viewerOpened, setViewerOpened] = useState(false);
+  const closeViewer = useCallback(() => setViewerVisible(false), []);
+
+  const reactionLabel = bubbleReactionLabel(item);
+  const note = attachmentNote(item);
+  const failed = item.sendState === 'failed';
+  const status = bubbleStatusText(item);
+  const align = outbound ? styles.outbound : styles.inbound;
+
+  const openViewer = () => {
+    setViewerOpened(true);
+    setViewerVisible(true);
+  };
+
+  let text = null;
+  if (isPlaceholderBody(item.body)) {
+    text = null;
+  } else if (reactionLabel !== null) {
+    text = (
+      <LongPressCopy
+        value={reactionLabel}
+        style={[
+          styles.reaction,
+          { backgroundColor: colors.inboundBubble, borderColor: colors.hairline },
+        ]}
+      >
+        <Text style={[styles.reactionText, { color: colors.textSecondary }]}>{reactionLabel}</Text>
+      </LongPressCopy>
+    );
+  } else {
+    text = (
+      <LongPressCopy
+        value={item.body}
+        style={[
+          styles.bubble,
+          outbound ? styles.outboundShape : styles.inboundShape,
+          { backgroundColor: outbound ? colors.outboundBubble : colors.inboundBubble },
+        ]}
+      >
+        <Text style={[styles.body, { color: colors.textPrimary }]}>{item.body}</Text>
+      </LongPressCopy>
+    );
+  }
+
+  return (
+    <View style={[styles.row, align]}>
+      {kind === 'image' && mediaUrl ? (
+        <Pressable
+          onPress={openViewer}
+          disabled={!image.localUri}
+          accessibilityRole="button"
+          accessibilityLabel="View image"
+          accessibilityState={{ disabled: !image.localUri, busy: image.loading }}
+          style={({ pressed }) => [styles.part, pressed && styles.thumbnailPressed]}
+        >
+          {image.loading && image.sourceReady ? (
+            <View style={[styles.thumbnail, styles.centre, { backgroundColor: colors.elevated }]}>
+              <ActivityIndicator color={colors.accent} />
+            </View>
+          ) : image.localUri ? (
+            <Image
+              source={{ uri: image.localUri }}
+              style={styles.thumbnail}
+              accessibilityIgnoresInvertColors
+            />
+          ) : null}
+        </Pressable>
+      ) : null}
+      {kind === 'audio' && mediaUrl ? (
+        <View style={styles.part}>
+          <ThreadAudioBubble uri={mediaUrl} outbound={outbound} token={token} />
+        </View>
+      ) : null}
+      {text}
+      {note !== null ? (
+        <View
+          style={[
+            styles.bubble,
+            outbound ? styles.outboundShape : styles.inboundShape,
+            { backgroundColor: outbound ? colors.outboundBubble : colors.inboundBubble },
+          ]}
+        >
+          <Text style={[styles.body, { color: colors.textSecondary }]}>{note}</Text>
+        </View>
+      ) : null}
+      {failed && onRetry ? (
+        <Pressable
+          onPress={onRetry}
+          accessibilityRole="button"
+          accessibilityLabel={status}
+          hitSlop={8}
+        >
+          <Text style={[styles.status, { color: colors.missed }]}>{status}</Text>
+        </Pressable>
+      ) : (
+        <Text style={[styles.status, { color: failed ? colors.missed : colors.textTertiary }]}>
+          {status}
+        </Text>
+      )}
+      {kind === 'image' && mediaUrl && image.localUri && viewerOpened ? (
+        <Suspense fallback={null}>
+          <ThreadImageViewer
+            visible={viewerVisible}
+            uri={mediaUrl}
+            localUri={image.localUri}
+            token={token}
+            onClose={closeViewer}
+          />
+        </Suspense>
+      ) : null}
+    </View>
+  );
+}
+
+/** One message of a conversation; drawn again only when what it shows can have changed. */
+export const ThreadMessageBubble = memo(ThreadMessageBubbleView, sameBubbleInputs);
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 4, gap: 4 },
+  outbound: { alignItems: 'flex-end' },
+  inbound: { alignItems: 'flex-start' },
+  part: { borderRadius: 14 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 14 },
+  thumbnailPressed: { opacity: 0.88 },
+  bubble: { maxWidth: '78%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
+  outboundShape: { borderBottomRightRadius: 4 },
+  inboundShape: { borderBottomLeftRadius: 4 },
+  body: { fontSize: 16, lineHeight: 22 },
+  reaction: {
+    maxWidth: '78%',
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  reactionText: { fontSize: 14, fontStyle: 'italic' },
+  status: { fontSize: 11, paddingHorizontal: 4 },
+});

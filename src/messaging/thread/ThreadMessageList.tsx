@@ -1,0 +1,185 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useRef, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import type { ThreadMessage } from '@/api/records';
+import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { EmptyState, MessageThreadSkeleton } from '@/ui';
+
+import { followsEndAfterScroll } from './thread-scroll-rules';
+
+export type ThreadEmptyKind = 'loading' | 'no-matches' | 'no-messages';
+
+export type ThreadMessageListProps = {
+  listRef: RefObject<FlashListRef<ThreadMessage> | null>;
+  items: ThreadMessage[];
+  token: string | null;
+  /** The retry action of a failed message, the same function for the same id. */
+  retryFor: (id: number) => () => void;
+  showLoadEarlier: boolean;
+  loadingOlder: boolean;
+  onLoadEarlier: () => void;
+  /** Keeps the rows on screen in place when older ones are added above them. */
+  keepVisiblePosition: boolean;
+  emptyKind: ThreadEmptyKind;
+  /** Space under the last message, so neither the composer nor the keyboard hides it. */
+  footerHeight: number;
+  /** Late layout: the content grew or shrank while the list follows its end. */
+  onContentSizeChange: (followsEnd: boolean) => void;
+};
+
+const keyOf = (message: ThreadMessage) => String(message.id);
+
+// Dragging the list pulls the keyboard down with the finger where the platform can.
+const KEYBOARD_DISMISS_MODE = Platform.OS === 'ios' ? 'interactive' : 'on-drag';
+
+const CHAT_ICON = { ios: 'bubble.left', android: 'chat' };
+const SEARCH_ICON = { ios: 'magnifyingglass', android: 'search' };
+
+function LoadEarlierButton({ loading, onPress }: { loading: boolean; onPress: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.loadEarlierRow}>
+      <Pressable
+        onPress={onPress}
+        disabled={loading}
+        accessibilityRole="button"
+        accessibilityLabel="Load earlier messages"
+        accessibilityState={{ disabled: loading, busy: loading }}
+        style={({ pressed }) => [
+          styles.loadEarlier,
+          { backgroundColor: colors.elevated, borderColor: colors.hairline },
+          pressed && styles.pressed,
+        ]}
+      >
+        {loading ? (
+          <ActivityIndicator size="small" color={colors.accent} />
+        ) : (
+          <Text style={[styles.loadEarlierText, { color: colors.accent }]}>
+            Load earlier messages
+          </Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+function EmptyThread({ kind }: { kind: ThreadEmptyKind }) {
+  if (kind === 'loading') return <MessageThreadSkeleton />;
+  if (kind === 'no-matches') {
+    return (
+      <EmptyState icon={SEARCH_ICON} title="No matches" message="Try a different word or phrase." />
+    );
+  }
+  return <EmptyState icon={CHAT_ICON} title="No messages" message="Send the first message." />;
+}
+
+export function ThreadMessageList({
+  listRef,
+  items,
+  token,
+  retryFor,
+  showLoadEarlier,
+  loadingOlder,
+  onLoadEarlier,
+  keepVisiblePosition,
+  emptyKind,
+  footerHeight,
+  onContentSizeChange,
+}: ThreadMessageListProps) {
+  const follow = useRef({ follows: true, offset: 0 });
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ThreadMessage>) => (
+      // Keyed by message: a recycled row must not carry another message's player or viewer.
+      <ThreadMessageBubble
+        key={keyOf(item)}
+        item={item}
+        token={token}
+        onRetry={item.sendState === 'failed' ? retryFor(item.id) : undefined}
+      />
+    ),
+    [token, retryFor],
+  );
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const position = {
+      offset: contentOffset.y,
+      contentHeight: contentSize.height,
+      viewportHeight: layoutMeasurement.height,
+    };
+    follow.current = {
+      follows: followsEndAfterScroll(follow.current.follows, follow.current.offset, position),
+      offset: contentOffset.y,
+    };
+  }, []);
+
+  const onSizeChange = useCallback(
+    () => onContentSizeChange(follow.current.follows),
+    [onContentSizeChange],
+  );
+
+  if (items.length === 0) {
+    return (
+      <View style={[styles.fill, { paddingBottom: footerHeight }]}>
+        <EmptyThread kind={emptyKind} />
+      </View>
+    );
+  }
+
+  return (
+    <FlashList
+      ref={listRef}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        showLoadEarlier ? (
+          <LoadEarlierButton loading={loadingOlder} onPress={onLoadEarlier} />
+        ) : (
+          <View style={styles.topSpace} />
+        )
+      }
+      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onSizeChange}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
+      maintainVisibleContentPosition={{
+        disabled: !keepVisiblePosition,
+        autoscrollToTopThreshold: 24,
+        startRenderingFromBottom: true,
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  topSpace: { height: 8 },
+  loadEarlierRow: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
+  loadEarlier: {
+    minHeight: 36,
+    minWidth: 190,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
+  loadEarlierText: { fontSize: 14, fontWeight: '600' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+
+type Scrollable = { scrollToEnd: (options: { animated: boolean }) => void };
+
+// Late layout (images, measured rows, the keyboard) can move the end after a scroll: every
+// scroll to the end is repeated on the next frame, after 50 ms and after 200 ms.
+const REPEAT_AFTER_MS = [50, 200];
+
+/** Scrolls the list to its end, repeated to cover late layout; stops with the screen. */
+export function useScrollToEnd(listRef: RefObject<Scrollable | null>) {
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const frames = useRef(new Set<number>());
+
+  useEffect(() => {
+    const pendingTimers = timers.current;
+    const pendingFrames = frames.current;
+    return () => {
+      pendingTimers.forEach(clearTimeout);
+      pendingFrames.forEach(cancelAnimationFrame);
+    };
+  }, []);
+
+  const later = useCallback((ms: number, run: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      run();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const scrollToEnd = useCallback(
+    ({ animated }: { animated: boolean }) => {
+      const run = () => listRef.current?.scrollToEnd({ animated });
+      const frame = requestAnimationFrame(() => {
+        frames.current.delete(frame);
+        run();
+      });
+      frames.current.add(frame);
+      REPEAT_AFTER_MS.forEach((ms) => later(ms, run));
+    },
+    [listRef, later],
+  );
+
+  /** The same scroll at once and after each of the delays. */
+  const scrollToEndAfter = useCallback(
+    (delays: readonly number[], options: { animated: boolean }) => {
+      delays.forEach((ms) =>
+        ms === 0 ? scrollToEnd(options) : later(ms, () => scrollToEnd(options)),
+      );
+    },
+    [scrollToEnd, later],
+  );
+
+  return { scrollToEnd, scrollToEndAfter };
+}

@@ -1,0 +1,205 @@
+import type { FlashListRef } from '@shopify/flash-list';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SHOW_VOICE_MESSAGES } from '@/api/config';
+import { toE164 } from '@/api/phone';
+import type { ThreadMessage } from '@/api/records';
+import { useVoiceRecorder } from '@/media/useVoiceRecorder';
+import { showAlert } from '@/platform/dialogs';
+import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
+import { useGoBack } from '@/session/shell/useGoBack';
+
+import { mergeSplitIMessageReactions } from '../reactions';
+import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
+import { NO_THREAD_SEARCH, type ThreadSearchView } from './thread-search';
+import { threadDisplayTitle } from './thread-rules';
+import { scrollsToEndOnChange, type AutoScrollInputs } from './thread-scroll-rules';
+import type { ThreadEmptyKind } from './ThreadMessageList';
+import { useScrollToEnd } from './useScrollToEnd';
+import { useThreadConversation } from './useThreadConversation';
+
+// Space held for the composer until it has been measured, and kept under the last message.
+const COMPOSER_HEIGHT_BEFORE_MEASURE = 84;
+const SPACE_UNDER_LAST_MESSAGE = 16;
+// After the input gains focus the keyboard is still opening: follow it to the end.
+const FOCUS_SCROLL_DELAYS_MS = [0, 100, 300];
+const OK = [{ text: 'OK' }];
+
+export type ThreadScreenParams = { phone: string; title?: string };
+
+/** Everything the conversation screen draws and does, for the screen to compose. */
+export function useThreadScreen({ phone, title }: ThreadScreenParams) {
+  const to = toE164(phone);
+  const displayTitle = threadDisplayTitle(title, to);
+  const goBack = useGoBack();
+  const search: ThreadSearchView = NO_THREAD_SEARCH;
+
+  const listRef = useRef<FlashListRef<ThreadMessage>>(null);
+  const inputRef = useRef<TextInput>(null);
+  const { scrollToEnd, scrollToEndAfter } = useScrollToEnd(listRef);
+  const dismissInput = useCallback(() => {
+    inputRef.current?.blur();
+    KeyboardController.dismiss().catch(() => {});
+  }, []);
+
+  const { state, store } = useThreadConversation({
+    to,
+    searchText: search.text,
+    scrollToEnd,
+    dismissInput,
+  });
+  const recorder = useVoiceRecorder();
+
+  const keyboardHeight = useKeyboardState((keyboard) => keyboard.height);
+  const keyboardVisible = useKeyboardState((keyboard) => keyboard.isVisible);
+  const insets = useSafeAreaInsets();
+  const [composerHeight, setComposerHeight] = useState(0);
+  const footerHeight =
+    (composerHeight || COMPOSER_HEIGHT_BEFORE_MEASURE) + keyboardHeight + SPACE_UNDER_LAST_MESSAGE;
+
+  // Read by the scroll rules when they run, not when they were set up.
+  const now = useRef({ state, searchActive: search.active });
+  useEffect(() => {
+    now.current = { state, searchActive: search.active };
+  });
+
+  useEffect(() => {
+    if (keyboardHeight > 0) scrollToEnd({ animated: true });
+  }, [keyboardHeight, scrollToEnd]);
+
+  const autoScroll: AutoScrollInputs = {
+    initialLoading: state.initialLoading,
+    messageCount: state.messages.length,
+    composerHeight,
+    footerHeight,
+    searchActive: search.active,
+  };
+  const previousAutoScroll = useRef<AutoScrollInputs | null>(null);
+  useEffect(() => {
+    const before = previousAutoScroll.current;
+    previousAutoScroll.current = autoScroll;
+    if (scrollsToEndOnChange(before, autoScroll, now.current.state.lastChange)) {
+      scrollToEnd({ animated: false });
+    }
+    // Runs for a change of these inputs only, as the rule says.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    autoScroll.initialLoading,
+    autoScroll.messageCount,
+    autoScroll.composerHeight,
+    autoScroll.footerHeight,
+    autoScroll.searchActive,
+  ]);
+
+  const onContentSizeChange = useCallback(
+    (followsEnd: boolean) => {
+      const { state: current, searchActive } = now.current;
+      if (!followsEnd || current.loadingOlder || searchActive || current.lastChange === 'older') {
+        return;
+      }
+      scrollToEnd({ animated: false });
+    },
+    [scrollToEnd],
+  );
+
+  const onInputFocus = useCallback(
+    () => scrollToEndAfter(FOCUS_SCROLL_DELAYS_MS, { animated: true }),
+    [scrollToEndAfter],
+  );
+
+  // One function per failed message, so its bubble is not redrawn for a new one each time.
+  const retries = useRef(new Map<number, () => void>());
+  const retryFor = useCallback(
+    (id: number) => {
+      let retry = retries.current.get(id);
+      if (!retry) {
+        retry = () => {
+          retries.current.delete(id);
+          store.retry(id);
+        };
+        retries.current.set(id, retry);
+      }
+      return retry;
+    },
+    [store],
+  );
+
+  const items = useMemo(
+    () => (search.active ? (search.results ?? []) : mergeSplitIMessageReactions(state.messages)),
+    [search.active, search.results, state.messages],
+  );
+
+  let emptyKind: ThreadEmptyKind = 'no-messages';
+  if (state.initialLoading || search.loading) emptyKind = 'loading';
+  else if (search.active) emptyKind = 'no-matches';
+
+  const send = useCallback(() => {
+    store.send();
+  }, [store]);
+
+  const attachFrom = useCallback(
+    async (source: ImageSource) => {
+      try {
+        const attachment = await pickImageAttachment(source);
+        if (attachment) await store.send({ attachment });
+      } catch {
+        showAlert('Could not attach', 'The photo could not be opened. Please try again.', OK);
+      }
+    },
+    [store],
+  );
+  const attach = useCallback(() => showAttachMenu(attachFrom), [attachFrom]);
+
+  const onVoicePress = useCallback(async () => {
+    if (!recorder.recording) {
+      dismissInput();
+      try {
+        await recorder.start();
+      } catch {
+        showAlert('Could not record', 'The microphone could not be started. Please try again.', OK);
+      }
+      return;
+    }
+    const attachment = await recorder.stop();
+    if (attachment) await store.send({ attachment });
+    else showAlert('Recording too short', 'Record at least half a second before stopping.', OK);
+  }, [recorder, dismissInput, store]);
+
+  return {
+    to,
+    displayTitle,
+    goBack,
+    search,
+    state,
+    store,
+    list: {
+      listRef,
+      items,
+      token: state.mediaToken,
+      retryFor,
+      showLoadEarlier: state.hasOlder && !search.active,
+      loadingOlder: state.loadingOlder,
+      onLoadEarlier: store.loadOlder,
+      keepVisiblePosition: state.hasOlder && !search.active,
+      emptyKind,
+      footerHeight,
+      onContentSizeChange,
+    },
+    composer: {
+      inputRef,
+      text: state.inputText,
+      onChangeText: store.setInputText,
+      onSend: send,
+      onAttach: attach,
+      voice: SHOW_VOICE_MESSAGES,
+      recording: recorder.recording,
+      onVoicePress,
+      onInputFocus,
+      onHeightChange: setComposerHeight,
+      keyboardVisible,
+      bottomInset: insets.bottom,
+    },
+  };
+}
