@@ -1,0 +1,483 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import type { ThreadMessage } from '@/api/records';
+import { resetSessionExpiredState } from '@/api/session-expired';
+import { showAlert, type AlertButton } from '@/platform/dialogs';
+import { pickImage, requestImagePermission } from '@/platform/image-picker';
+import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
+import { phone as fakePhone } from '@/test-utils/fake-push';
+import { memoryStore } from '@/test-utils/memory-storage';
+
+import { heldRoute, queryOf } from '../inbox/inbox-fixtures';
+import { setThreadSnapshot } from '../thread-snapshots';
+import { makeMessage, makeMessages, threadAnswer } from './thread-fixtures';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
+jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('@/platform/audio-player', () => ({
+  useAudioClip: () => ({
+    status: { playing: false, currentTime: 0, duration: 0, loaded: true, error: null },
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(async () => {}),
+  }),
+  setPlaybackAudioMode: jest.fn(async () => {}),
+}));
+// A recorder that always records; each stop hands back the same file.
+const mockRecorderHandle = {
+  requestPermission: jest.fn(async () => true),
+  setRecordingMode: jest.fn(async () => {}),
+  prepare: jest.fn(async () => {}),
+  record: jest.fn(),
+  stop: jest.fn(async () => ({ uri: 'file:///rec/voice-1.m4a' })),
+};
+jest.mock('@/platform/audio-recorder', () => ({
+  setRecordingAudioMode: jest.fn(async () => {}),
+  useAudioRecorderHandle: () => mockRecorderHandle,
+}));
+jest.mock('@/platform/image-picker', () => ({
+  requestImagePermission: jest.fn(async () => true),
+  pickImage: jest.fn(async () => null),
+}));
+// Attachments go up through the file adapter; the copy and the upload are recorded here, and
+// an upload waits while the gate holds a promise.
+const mockUploads: { uri: string; mimeType: string; parameters: Record<string, string> }[] = [];
+const mockUploadGate: { wait: Promise<void> | null } = { wait: null };
+jest.mock('@/platform/files', () => ({
+  cacheFileUri: (name: string) => `file:///cache/${name}`,
+  copyFile: jest.fn(async () => {}),
+  fileInfo: jest.fn(async (uri: string) => ({ exists: true, size: 2048, uri })),
+  downloadToFile: jest.fn(async () => {
+    throw new Error('offline');
+  }),
+  deleteFile: jest.fn(async () => {}),
+  uploadFileMultipart: jest.fn(
+    async (
+      _url: string,
+      uri: string,
+      upload: { mimeType: string; parameters: Record<string, string> },
+    ) => {
+      mockUploads.push({ uri, mimeType: upload.mimeType, parameters: upload.parameters });
+      await mockUploadGate.wait;
+      return { status: 200, body: JSON.stringify({ success: true }) };
+    },
+  ),
+}));
+// The event stream is driven by the tests: `stream.send` delivers one event to every open stream.
+jest.mock('@/platform/event-stream', () => require('./event-stream-double').eventStreamDouble);
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { stream } = require('./event-stream-double') as typeof import('./event-stream-double');
+
+const alert = showAlert as jest.Mock;
+const picker = pickImage as jest.Mock;
+const permission = requestImagePermission as jest.Mock;
+const COMPANY = '+15550100000';
+const PROFILE = { name: 'Dana Reyes', companyNumber: COMPANY };
+
+let backend: FakeBackend;
+// Each test talks to its own customer: the snapshot cache lives for the whole run.
+let customerSeq = 0;
+let customer: string;
+
+beforeEach(() => {
+  memoryStore.clear();
+  memoryStore.set('kl.access_token', 'tok');
+  fakePhone.reset();
+  resetSessionExpiredState();
+  alert.mockReset();
+  picker.mockReset().mockResolvedValue(null);
+  permission.mockReset().mockResolvedValue(true);
+  mockUploads.length = 0;
+  mockUploadGate.wait = null;
+  stream.reset();
+  customerSeq += 1;
+  customer = `+1555020${String(customerSeq).padStart(4, '0')}`;
+  backend = createFakeBackend();
+  global.fetch = backend.fetch as unknown as typeof fetch;
+  backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+  backend.on('POST /auth/device-token', { json: { success: true } });
+  backend.on('POST /messages/read', { json: { success: true } });
+  backend.on('POST /messages/send', { json: { success: true } });
+});
+
+function open(title = 'Ava Walsh') {
+  return renderRouter('./src/app', {
+    initialUrl: `/thread/${encodeURIComponent(customer)}?title=${encodeURIComponent(title)}`,
+  });
+}
+
+/**
+ * The bodies in the list's order, with the send state of local messages. The list recycles its
+ * rows, so the order of the drawn tree says nothing: the rows the list is given do.
+ */
+function listedBodies(): string[] {
+  const [list] = screen.UNSAFE_root.findAll(
+    (node) => Array.isArray(node.props.data) && typeof node.props.renderItem === 'function',
+  );
+  return (list.props.data as ThreadMessage[]).map((message) =>
+    message.id < 0 ? `${message.body} (${message.sendState})` : message.body,
+  );
+}
+
+async function typeAndSend(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Message'), text);
+  fireEvent.press(screen.getByLabelText('Send'));
+}
+
+/** Presses a button of the last alert with this title. */
+function pressAlertButton(title: string, button: string) {
+  const call = [...alert.mock.calls].reverse().find(([shown]) => shown === title);
+  const target = (call?.[2] as AlertButton[] | undefined)?.find((b) => b.text === button);
+  if (!target) throw new Error(`no button ${button} in an alert ${title}`);
+  act(() => {
+    target.onPress?.();
+  });
+}
+
+const threadCalls = () => backend.calls('GET /messages/thread').map(queryOf);
+
+describe('opening a conversation', () => {
+  it('shows a cached conversation at once, without a skeleton, and still asks the server', async () => {
+    setThreadSnapshot(customer, [makeMessage(1, { body: 'Seen before' })], false);
+    const threads = heldRoute(backend, 'GET /messages/thread');
+    open();
+    expect(await screen.findByText('Seen before')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    await waitFor(() => expect(threads.pending).toHaveLength(1));
+    expect(queryOf(threads.pending[0])).toEqual({ phone: customer });
+
+    act(() =>
+      threads.next(threadAnswer([makeMessage(1, { body: 'Seen before' }), makeMessage(2)])),
+    );
+    expect(await screen.findByText('Message 2')).toBeTruthy();
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(1));
+    expect(backend.calls('POST /messages/read')[0].body).toEqual({ phone: customer });
+  });
+
+  it('shows the skeleton until the first page, then the title in capitals', async () => {
+    const threads = heldRoute(backend, 'GET /messages/thread');
+    open('Ava Walsh');
+    expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText('AVA WALSH')).toBeTruthy();
+    await waitFor(() => expect(threads.pending).toHaveLength(1));
+    act(() => threads.next(threadAnswer([])));
+    expect(await screen.findByText('No messages')).toBeTruthy();
+    expect(screen.getByText('Send the first message.')).toBeTruthy();
+  });
+
+  it('keeps the list and shows the banner when a reload fails', async () => {
+    let fail = false;
+    backend.on('GET /messages/thread', () =>
+      fail ? { status: 500, json: { success: false } } : threadAnswer([makeMessage(1)]),
+    );
+    open();
+    await screen.findByText('Message 1');
+    fail = true;
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    expect(
+      await screen.findByText(
+        'Something went wrong on our end. Please try again in a few minutes.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Message 1')).toBeTruthy();
+  });
+
+  it('hands a refused token to the session, which signs out without a banner', async () => {
+    backend.on('GET /messages/thread', { status: 401, json: { success: false } });
+    const app = open();
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(['Session Expired']);
+  });
+});
+
+describe('real-time news', () => {
+  it.each([
+    ['from this customer', 1, () => ({ type: 'message', from: customer, to: COMPANY })],
+    [
+      'to this customer in another format',
+      1,
+      () => ({ type: 'message', from: COMPANY, to: customer.slice(2) }),
+    ],
+    ['for another customer', 0, () => ({ type: 'message', from: '+15559990000', to: COMPANY })],
+  ])('a message %s reloads it %p times', async (_name, reloads, event) => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    open();
+    await screen.findByText('Message 1');
+    await waitFor(() => expect(stream.openCount()).toBe(1));
+    const before = threadCalls().length;
+    await act(async () => stream.send(event()));
+    await act(async () => stream.send({ type: 'message', from: '+15558880000', to: COMPANY }));
+    await waitFor(() => expect(backend.calls('POST /messages/read').length).toBe(1 + reloads));
+    expect(threadCalls().length - before).toBe(reloads);
+  });
+});
+
+describe('sending', () => {
+  it('shows the message at once as sending, then the server copy in its place', async () => {
+    let page: ThreadMessage[] = [makeMessage(1)];
+    backend.on('GET /messages/thread', () => threadAnswer(page));
+    const sends = heldRoute(backend, 'POST /messages/send');
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('  See you at 3  ');
+    expect(await screen.findByText('See you at 3')).toBeTruthy();
+    expect(screen.getByText('Sending')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    await waitFor(() => expect(sends.pending).toHaveLength(1));
+    expect(sends.pending[0].body).toEqual({ to: customer, body: 'See you at 3' });
+
+    page = [makeMessage(1), makeMessage(2, { direction: 0, body: 'See you at 3' })];
+    act(() => sends.next({ json: { success: true } }));
+    await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
+    expect(screen.getAllByText('See you at 3')).toHaveLength(1);
+  });
+
+  it.each(['', '   '])('the send button with the input %p does nothing', async (text) => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend(text);
+    await act(async () => {});
+    expect(backend.calls('POST /messages/send')).toHaveLength(0);
+  });
+
+  it('keeps a failed message with its retry and says why', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    backend.on('POST /messages/send', {
+      status: 422,
+      json: { success: false, message: 'That number cannot receive texts.' },
+    });
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Hello?');
+    expect(await screen.findByText('Not delivered · Tap to retry')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith(
+      'Message not sent',
+      'That number cannot receive texts.',
+      expect.any(Array),
+    );
+  });
+
+  it('drops a failed message once the newest page holds the same text as ours', async () => {
+    let page: ThreadMessage[] = [makeMessage(1)];
+    backend.on('GET /messages/thread', () => threadAnswer(page));
+    backend.on('POST /messages/send', { networkError: 'Network request failed' });
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Arrived after all');
+    await typeAndSend('Really lost');
+    await waitFor(() =>
+      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(2),
+    );
+
+    page = [
+      makeMessage(1),
+      makeMessage(2, { direction: 1, body: 'Really lost' }),
+      makeMessage(4, { direction: 0, body: 'Arrived after all' }),
+    ];
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    await waitFor(() =>
+      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(1),
+    );
+    expect(listedBodies()).toEqual([
+      'Message 1',
+      'Really lost',
+      'Arrived after all',
+      'Really lost (failed)',
+    ]);
+  });
+
+  it('a retry moves the message to the end and clears the input', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    let failing = true;
+    backend.on('POST /messages/send', () =>
+      failing ? { networkError: 'Network request failed' } : { json: { success: true } },
+    );
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('First try');
+    await typeAndSend('Second try');
+    await waitFor(() =>
+      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(2),
+    );
+    expect(listedBodies()).toEqual(['Message 1', 'First try (failed)', 'Second try (failed)']);
+
+    failing = false;
+    const sends = heldRoute(backend, 'POST /messages/send');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'half-typed draft');
+    fireEvent.press(screen.getAllByLabelText('Not delivered · Tap to retry')[0]);
+    await waitFor(() => expect(sends.pending).toHaveLength(1));
+    expect(sends.pending[0].body).toEqual({ to: customer, body: 'First try' });
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(listedBodies()).toEqual(['Message 1', 'Second try (failed)', 'First try (sending)']);
+  });
+
+  it('two sends in the same millisecond stay two messages', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    backend.on('POST /messages/send', { networkError: 'Network request failed' });
+    open();
+    await screen.findByText('Message 1');
+    // The screen runs on fake timers: the clock stands still between the two sends.
+    jest.setSystemTime(1_750_000_000_000);
+    await typeAndSend('One');
+    await typeAndSend('Two');
+    await waitFor(() =>
+      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(2),
+    );
+    fireEvent.press(screen.getAllByLabelText('Not delivered · Tap to retry')[1]);
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(3));
+    // Removing the retried one left the other in place.
+    expect(listedBodies()).toEqual(['Message 1', 'One (failed)', 'Two (failed)']);
+  });
+});
+
+describe('older messages', () => {
+  it('asks before the smallest id shown and keeps local messages at the end', async () => {
+    backend.on('GET /messages/thread', (request) =>
+      queryOf(request).beforeId
+        ? threadAnswer(makeMessages(5, 3), false)
+        : threadAnswer(makeMessages(10, 3), true),
+    );
+    backend.on('POST /messages/send', { networkError: 'Network request failed' });
+    open();
+    await screen.findByText('Message 12');
+    await typeAndSend('Still mine');
+    await screen.findByText('Not delivered · Tap to retry');
+
+    fireEvent.press(screen.getByLabelText('Load earlier messages'));
+    expect(await screen.findByText('Message 5')).toBeTruthy();
+    expect(threadCalls().at(-1)).toEqual({ phone: customer, beforeId: '10' });
+    expect(listedBodies()).toEqual([
+      'Message 5',
+      'Message 6',
+      'Message 7',
+      'Message 10',
+      'Message 11',
+      'Message 12',
+      'Still mine (failed)',
+    ]);
+    // The server has nothing older: the button goes.
+    expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
+  });
+
+  it('is not offered when the server has nothing older', async () => {
+    backend.on('GET /messages/thread', threadAnswer(makeMessages(1, 2), false));
+    open();
+    await screen.findByText('Message 2');
+    expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
+  });
+});
+
+describe('attachments', () => {
+  const PICKED = {
+    uri: 'file:///picked/IMG_7.HEIC',
+    fileName: 'IMG_7.HEIC',
+    mimeType: 'image/heic',
+  };
+
+  it('offers the camera and the photo library, then sends the picked photo with the typed text', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    picker.mockResolvedValue(PICKED);
+    open();
+    await screen.findByText('Message 1');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'The label');
+    fireEvent.press(screen.getByLabelText('Attach'));
+    const [, message, buttons] = alert.mock.calls.at(-1)!;
+    expect(message).toBeUndefined();
+    expect((buttons as AlertButton[]).map((b) => [b.text, b.style ?? 'default'])).toEqual([
+      ['Camera', 'default'],
+      ['Photo Library', 'default'],
+      ['Cancel', 'cancel'],
+    ]);
+    pressAlertButton('Attach', 'Photo Library');
+    await waitFor(() => expect(mockUploads).toHaveLength(1));
+    expect(permission).toHaveBeenCalledWith('library');
+    expect(picker).toHaveBeenCalledWith('library', { quality: 0.8 });
+    expect(mockUploads[0]).toMatchObject({
+      mimeType: 'image/heic',
+      parameters: { to: customer, body: 'The label' },
+    });
+    expect(mockUploads[0].uri).toMatch(/^file:\/\/\/cache\/mms-upload-\d+\.HEIC$/);
+    expect(screen.getByLabelText('Message').props.value).toBe('');
+  });
+
+  it.each([
+    [
+      'Camera',
+      'camera',
+      'Camera access needed',
+      'Allow camera access in Settings to take a photo.',
+    ],
+    [
+      'Photo Library',
+      'library',
+      'Photo access needed',
+      'Allow photo library access in Settings to attach images.',
+    ],
+  ])('%s refused says so and sends nothing', async (button, source, title, text) => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    permission.mockResolvedValue(false);
+    open();
+    await screen.findByText('Message 1');
+    fireEvent.press(screen.getByLabelText('Attach'));
+    pressAlertButton('Attach', button);
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith(title, text, expect.any(Array)));
+    expect(permission).toHaveBeenCalledWith(source);
+    expect(picker).not.toHaveBeenCalled();
+    expect(mockUploads).toHaveLength(0);
+  });
+
+  it('a photo sent alone shows no text and goes up with a blank body', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    picker.mockResolvedValue(PICKED);
+    open();
+    await screen.findByText('Message 1');
+    fireEvent.press(screen.getByLabelText('Attach'));
+    let release = () => {};
+    mockUploadGate.wait = new Promise((resolve) => (release = resolve));
+    pressAlertButton('Attach', 'Camera');
+    await waitFor(() => expect(mockUploads).toHaveLength(1));
+    expect(mockUploads[0].parameters.body).toBe(' ');
+    // Drawn with no text and no attachment note while it goes up.
+    expect(listedBodies().at(-1)).toBe(' (sending)');
+    expect(screen.getByText('Sending')).toBeTruthy();
+    expect(screen.queryByText('Image attachment')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.queryByText('Sending')).toBeNull());
+  });
+
+  it.each([
+    ['399 ms', 399, false],
+    ['400 ms', 400, true],
+  ])('a voice message of %s is sent: %p', async (_name, length, sent) => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    open();
+    await screen.findByText('Message 1');
+    const startedAt = 1_750_000_000_000;
+    jest.setSystemTime(startedAt);
+    fireEvent.press(screen.getByLabelText('Record voice message'));
+    // The recorder starts through promises alone: no timer runs, the clock stands still.
+    await act(async () => {});
+    expect(screen.getByLabelText('Stop and send voice message')).toBeTruthy();
+    expect(screen.getByLabelText('Message').props.placeholder).toBe('Recording…');
+    expect(screen.getByLabelText('Message').props.editable).toBe(false);
+    jest.setSystemTime(startedAt + length);
+    fireEvent.press(screen.getByLabelText('Stop and send voice message'));
+    expect(await screen.findByLabelText('Record voice message')).toBeTruthy();
+    if (sent) {
+      await waitFor(() => expect(mockUploads).toHaveLength(1));
+      expect(mockUploads[0]).toMatchObject({ mimeType: 'audio/mp4', parameters: { body: ' ' } });
+    } else {
+      await waitFor(() =>
+        expect(alert).toHaveBeenLastCalledWith(
+          'Recording too short',
+          'Record at least half a second before stopping.',
+          expect.any(Array),
+        ),
+      );
+      expect(mockUploads).toHaveLength(0);
+    }
+  });
+});
