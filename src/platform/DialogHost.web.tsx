@@ -1,41 +1,90 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DialogHostColors } from './dialog-types';
+import type { QueuedAlert } from './dialog-queue';
+import type { DialogHostProps } from './dialog-types';
 import { webDialogs } from './dialogs.web';
+import { SYSTEM_DIALOG_COLORS } from './dialog-colors';
 
-export function DialogHost({ colors }: { colors: DialogHostColors }) {
+function buttonsOf(card: HTMLElement | null): HTMLElement[] {
+  return card ? Array.from(card.querySelectorAll<HTMLElement>('[role="button"]')) : [];
+}
+
+/**
+ * Keyboard use of an open alert, as a browser's own modal dialog behaves: focus moves onto a
+ * button (the cancel one when there is one), Tab stays inside, Escape does what a tap outside
+ * does, and focus returns to where it was once the alert closes.
+ */
+function useAlertFocus(alert: QueuedAlert | undefined, card: { current: unknown }) {
+  const alertId = alert?.id;
+  const cancelIndex = alert ? alert.buttons.findIndex((button) => button.style === 'cancel') : -1;
+  useEffect(() => {
+    if (alertId === undefined || typeof document === 'undefined') return;
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const buttons = buttonsOf(card.current instanceof HTMLElement ? card.current : null);
+    (buttons[cancelIndex] ?? buttons[0])?.focus();
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        webDialogs.dismiss(alertId);
+      } else if (event.key === 'Tab' && buttons.length > 0) {
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const step = event.shiftKey ? -1 : 1;
+        event.preventDefault();
+        buttons[(at + step + buttons.length) % buttons.length].focus();
+      }
+    };
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      if (previous?.isConnected) previous.focus();
+    };
+  }, [alertId, cancelIndex, card]);
+}
+
+export function DialogHost({ colors, mode }: DialogHostProps) {
   const state = useSyncExternalStore(
     webDialogs.subscribe,
     webDialogs.getState,
     webDialogs.getState,
   );
   const alert = state.alerts[0];
+  const card = useRef<View>(null);
+  useAlertFocus(alert, card);
+  // The phone's own alert dialog, not the app's palette: its buttons are not in the accent.
+  const system = SYSTEM_DIALOG_COLORS[mode];
 
   return (
     <>
       {alert ? (
         <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
+          {/* A tap outside; keyboard and screen-reader users have Escape and the buttons. */}
           <Pressable
             style={StyleSheet.absoluteFill}
+            accessibilityRole="button"
             accessibilityLabel="Dismiss"
+            aria-hidden
+            focusable={false}
             onPress={() => webDialogs.dismiss(alert.id)}
           />
           <View
-            accessibilityRole="alert"
+            ref={card}
+            role="alertdialog"
             aria-modal
             aria-label={alert.title}
-            style={[styles.card, { backgroundColor: colors.surface }]}
+            style={[styles.card, { backgroundColor: system.surface }]}
           >
-            <Text style={[styles.title, { color: colors.textPrimary }]}>{alert.title}</Text>
+            <Text style={[styles.title, { color: system.title }]}>{alert.title}</Text>
             {alert.message ? (
-              <Text style={[styles.message, { color: colors.textSecondary }]}>{alert.message}</Text>
+              <Text style={[styles.message, { color: system.message }]}>{alert.message}</Text>
             ) : null}
             <View style={styles.buttons}>
               {alert.buttons.map((button, index) => (
                 <Pressable
                   key={`${button.text}-${index}`}
                   accessibilityRole="button"
+                  accessibilityLabel={button.text}
                   onPress={() => webDialogs.press(alert.id, index)}
                   style={({ pressed }) => [styles.button, pressed && { opacity: 0.6 }]}
                 >
@@ -43,7 +92,7 @@ export function DialogHost({ colors }: { colors: DialogHostColors }) {
                     style={[
                       styles.buttonText,
                       {
-                        color: button.style === 'destructive' ? colors.missed : colors.accent,
+                        color: button.style === 'destructive' ? system.destructive : system.button,
                         fontWeight: button.style === 'cancel' ? '500' : '700',
                       },
                     ]}

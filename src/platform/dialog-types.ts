@@ -12,3 +12,9 @@ export type DialogHostColors = {
   missed: string;
   overlay: string;
 };
+
+export type DialogHostProps = {
+  colors: DialogHostColors;
+  /** The system dialog follows the app's appearance. */
+  mode: 'light' | 'dark';
+};

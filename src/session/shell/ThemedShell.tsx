@@ -18,7 +18,7 @@ export function ThemedShell() {
         <Stack.Screen name="login" options={{ keyboardHandlingEnabled: false }} />
         <Stack.Screen name="(app)" options={{ headerShown: false }} />
       </Stack>
-      <DialogHost colors={colors} />
+      <DialogHost colors={colors} mode={mode} />
     </View>
   );
 }
