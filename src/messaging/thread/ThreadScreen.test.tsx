@@ -67,7 +67,6 @@ jest.mock('@/platform/files', () => ({
 // The event stream is driven by the tests: `stream.send` delivers one event to every open stream.
 jest.mock('@/platform/event-stream', () => require('./event-stream-double').eventStreamDouble);
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { stream } = require('./event-stream-double') as typeof import('./event-stream-double');
 
 const alert = showAlert as jest.Mock;
