@@ -3,7 +3,9 @@ import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { Card, Icon, ListSeparator, Screen, ScreenHeader, type IconPair } from '@/ui';
+import { Card, ListSeparator, Screen, ScreenHeader, type IconPair } from '@/ui';
+
+import { DecorativeIcon } from './DecorativeIcon';
 
 type Directory = { icon: IconPair; title: string; subtitle: string; href: Href };
 
@@ -41,14 +43,13 @@ export function ContactsHubScreen() {
               <Pressable
                 onPress={() => router.push(directory.href)}
                 accessibilityRole="button"
-                accessibilityLabel={`${directory.title}, ${directory.subtitle}`}
                 style={({ pressed }) => [
                   styles.row,
                   pressed && { backgroundColor: colors.elevated },
                 ]}
               >
                 <View style={[styles.tile, { backgroundColor: colors.accentSoft }]}>
-                  <Icon
+                  <DecorativeIcon
                     ios={directory.icon.ios}
                     android={directory.icon.android}
                     size={20}
@@ -63,7 +64,7 @@ export function ContactsHubScreen() {
                     {directory.subtitle}
                   </Text>
                 </View>
-                <Icon
+                <DecorativeIcon
                   ios="chevron.right"
                   android="chevron_right"
                   size={18}

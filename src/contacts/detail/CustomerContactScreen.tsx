@@ -6,9 +6,10 @@ import { useVoip } from '@/calls/VoipProvider';
 import { openUrl } from '@/platform/url-opener';
 import { openMapsDirections } from '@/session/maps';
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { ContactDetailSkeleton, Icon } from '@/ui';
+import { ContactDetailSkeleton } from '@/ui';
 import { CopyFeedbackButton } from '@/ui/CopyFeedbackButton';
 
+import { DecorativeIcon } from '../DecorativeIcon';
 import { customerView } from '../contact-rules';
 import { openConversation } from '../navigation';
 import { SalonStylistsPicker } from '../sheets/SalonStylistsPicker';
@@ -42,7 +43,7 @@ export function CustomerContactScreen({ number, name }: CustomerContactScreenPro
       accessibilityLabel="Go To Kelvane Dashboard"
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <Icon ios="link" android="link" size={16} color={colors.accent} />
+      <DecorativeIcon ios="link" android="link" size={16} color={colors.accent} />
       <Text style={[styles.linkText, { color: colors.accent }]}>Go To Kelvane Dashboard</Text>
     </Pressable>
   ) : null;
@@ -88,7 +89,12 @@ export function CustomerContactScreen({ number, name }: CustomerContactScreenPro
             ) : null}
             {view.showAddress ? (
               <View style={styles.address}>
-                <Icon ios="building.2" android="storefront" size={16} color={colors.accent} />
+                <DecorativeIcon
+                  ios="building.2"
+                  android="storefront"
+                  size={16}
+                  color={colors.accent}
+                />
                 <View style={styles.addressLines}>
                   {view.salon ? (
                     <Text style={[styles.salon, { color: colors.textPrimary }]}>{view.salon}</Text>

@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { Icon } from '@/ui';
 import { LongPressCopy } from '@/ui/LongPressCopy';
+
+import { DecorativeIcon } from '../DecorativeIcon';
 
 type IconNames = { ios: string; android: string };
 
@@ -22,7 +23,7 @@ export function CircleAction({
       style={({ pressed }) => [styles.circleAction, pressed && styles.pressed]}
     >
       <View style={[styles.circle, { backgroundColor: colors.accent }]}>
-        <Icon ios={ios} android={android} size={22} color={colors.accentForeground} />
+        <DecorativeIcon ios={ios} android={android} size={22} color={colors.accentForeground} />
       </View>
       <Text style={[styles.circleTitle, { color: colors.textSecondary }]}>{title}</Text>
     </Pressable>
@@ -49,7 +50,7 @@ export function InlineAction({
         pressed && styles.pressed,
       ]}
     >
-      <Icon ios={ios} android={android} size={16} color={colors.accentForeground} />
+      <DecorativeIcon ios={ios} android={android} size={16} color={colors.accentForeground} />
     </Pressable>
   );
 }
@@ -75,7 +76,7 @@ export function BottomAction({
         disabled ? styles.disabled : pressed && styles.tilePressed,
       ]}
     >
-      <Icon ios={ios} android={android} size={22} color={colors.accent} />
+      <DecorativeIcon ios={ios} android={android} size={22} color={colors.accent} />
       <Text style={[styles.tileTitle, { color: colors.textPrimary }]}>{title}</Text>
     </Pressable>
   );
@@ -102,7 +103,7 @@ export function CustomerInfoRow({
         },
       ]}
     >
-      <Icon ios={ios} android={android} size={16} color={colors.accent} />
+      <DecorativeIcon ios={ios} android={android} size={16} color={colors.accent} />
       <LongPressCopy value={value} accessibilityLabel={`${title}, ${value}`} style={styles.info}>
         <Text style={[styles.infoTitle, { color: colors.textSecondary }]}>{title}</Text>
         <Text style={[styles.infoValue, { color: colors.textPrimary }]} selectable={false}>

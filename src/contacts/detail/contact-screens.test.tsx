@@ -244,7 +244,7 @@ describe('customer contact', () => {
       .mockResolvedValue([{ id: '1', name: 'Rosa Kim', phone: '5550120007', lastVisit: '' }]);
     open({ phone: '5550102030', name: 'Ana', subtitle: 'Customer' });
     fireEvent.press(await screen.findByRole('button', { name: 'Other Stylists' }));
-    fireEvent.press(await screen.findByLabelText('Rosa Kim, 555.012.0007'));
+    fireEvent.press(await screen.findByRole('button', { name: /Rosa Kim/ }));
     expect(api.salonStylists).toHaveBeenCalledWith('101');
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/contact',

@@ -19,15 +19,16 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
   const extra = [salon, lastVisit ? `Last visit: ${lastVisit}` : undefined].filter(
     (line): line is string => Boolean(line),
   );
-  const label = [name, formatPhone(phone), ...extra].filter((part) => part !== '').join(', ');
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
     >
-      <Avatar name={name} size={44} />
+      {/* The initials repeat the name the label already says. */}
+      <View aria-hidden>
+        <Avatar name={name} size={44} />
+      </View>
       <View style={styles.lines}>
         <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
           {name}

@@ -20,21 +20,22 @@ export function PageSheet({ visible, onClose, title, children }: Props) {
       animationType="slide"
       presentationStyle="pageSheet"
       onRequestClose={onClose}
+      // Names the dialog on the web.
+      aria-label={title}
       // Edge to edge like the app, so the app's insets hold inside the sheet's window too.
       statusBarTranslucent
       navigationBarTranslucent
     >
-      <SheetBody title={title}>{children}</SheetBody>
+      <SheetBody>{children}</SheetBody>
     </Modal>
   );
 }
 
-function SheetBody({ title, children }: { title: string; children: ReactNode }) {
+function SheetBody({ children }: { children: ReactNode }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View
-      accessibilityLabel={title}
       style={[
         styles.frame,
         {

@@ -7,6 +7,7 @@ import type { SalonStylist } from '@/api/records';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { ContactListSkeleton, EmptyState, HeaderIconButton, Icon, ListSeparator } from '@/ui';
 
+import { DecorativeIcon } from '../DecorativeIcon';
 import { stylistContactParams } from '../contact-route';
 import { openContact } from '../navigation';
 import { PageSheet, SheetList } from './PageSheet';
@@ -60,7 +61,6 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
             <Pressable
               onPress={() => choose(item)}
               accessibilityRole="button"
-              accessibilityLabel={[item.name, phone, lastVisit].filter(Boolean).join(', ')}
               style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
             >
               <View style={styles.lines}>
@@ -75,7 +75,7 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
                 ) : null}
               </View>
               {item.phone ? (
-                <Icon
+                <DecorativeIcon
                   ios="chevron.right"
                   android="chevron_right"
                   size={18}

@@ -5,8 +5,9 @@ import { api } from '@/api/endpoints';
 import { formatPhone } from '@/api/phone';
 import type { CustomerContact, StaffContact } from '@/api/records';
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { ContactListSkeleton, EmptyState, Icon, ListSeparator } from '@/ui';
+import { ContactListSkeleton, EmptyState, ListSeparator } from '@/ui';
 
+import { DecorativeIcon } from '../DecorativeIcon';
 import { shareMessage } from '../contact-rules';
 import { PageSheet, SheetList } from './PageSheet';
 import { useSheetLoad } from './useSheetLoad';
@@ -86,9 +87,6 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
           <Pressable
             onPress={() => send(item)}
             accessibilityRole="button"
-            accessibilityLabel={[item.name, formatPhone(item.phone), item.salon]
-              .filter(Boolean)
-              .join(', ')}
             accessibilityHint={`Sends ${contactName} as a text`}
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
           >
@@ -105,7 +103,7 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
                 </Text>
               ) : null}
             </View>
-            <Icon ios="paperplane.fill" android="send" size={18} color={colors.accent} />
+            <DecorativeIcon ios="paperplane.fill" android="send" size={18} color={colors.accent} />
           </Pressable>
         )}
       />

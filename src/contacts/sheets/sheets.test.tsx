@@ -77,7 +77,7 @@ function share(props: Partial<Parameters<typeof SharePicker>[0]> = {}) {
 describe('SharePicker', () => {
   it('loads both lists without a search and sends name, line feed and dotted number', async () => {
     const { onClose } = share();
-    fireEvent.press(await screen.findByLabelText('Maya Ortiz, 555.010.0102'));
+    fireEvent.press(await screen.findByRole('button', { name: /Maya Ortiz/ }));
     expect(staff).toHaveBeenCalledWith();
     expect(customers).toHaveBeenCalledWith();
     // Ten stored digits go out as +1 and those digits.
@@ -88,8 +88,8 @@ describe('SharePicker', () => {
   it('keeps the sheet open when the send fails, and a second tap sends again', async () => {
     send.mockRejectedValue(new ApiError('Carrier refused the message.'));
     const { onClose } = share({ contactName: 'Ana Ruiz' });
-    fireEvent.press(await screen.findByLabelText('Maya Ortiz, 555.010.0102'));
-    fireEvent.press(screen.getByLabelText('Maya Ortiz, 555.010.0102'));
+    fireEvent.press(await screen.findByRole('button', { name: /Maya Ortiz/ }));
+    fireEvent.press(screen.getByRole('button', { name: /Maya Ortiz/ }));
     await act(async () => {});
     expect(send).toHaveBeenCalledTimes(2);
     expect(onClose).not.toHaveBeenCalled();
@@ -142,13 +142,13 @@ describe('SalonStylistsPicker', () => {
     stylists.mockResolvedValue([WITH_PHONE, NO_PHONE]);
     const onClose = jest.fn();
     renderInTheme(<SalonStylistsPicker visible salonId="101" onClose={onClose} />);
-    const bare = await screen.findByLabelText('Tom Hale');
+    const bare = await screen.findByRole('button', { name: /Tom Hale/ });
     expect(stylists).toHaveBeenCalledWith('101');
     expect(screen.getByText('Last visit: 2026-11-02')).toBeTruthy();
     fireEvent.press(bare);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByLabelText('Rosa Kim, 555.012.0007, Last visit: 2026-11-02'));
+    fireEvent.press(screen.getByRole('button', { name: /Rosa Kim/ }));
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/contact',
