@@ -1,13 +1,16 @@
 /**
  * @jest-environment jsdom
  */
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { colorsFor } from '@/session/theme';
 
 import { DialogHost } from './DialogHost.web';
 import { showAlert, webDialogs } from './dialogs.web';
+
+// The real DOM renderer (the project has no type package for it), as the web build draws.
+type Root = { render: (node: ReactNode) => void; unmount: () => void };
+const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
 
 // React reads this to allow act() outside its own test renderer.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
