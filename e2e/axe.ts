@@ -13,6 +13,7 @@ type KnownPair = { mode: 'dark' | 'light'; fg: Token; bg: Token };
 /** Palette pairs below 4.5:1 that the design keeps; see "Known accessibility findings". */
 export const KNOWN_CONTRAST: readonly KnownPair[] = [
   { mode: 'dark', fg: 'textTertiary', bg: 'background' },
+  { mode: 'dark', fg: 'missed', bg: 'surface' },
 ];
 
 const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);

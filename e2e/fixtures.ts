@@ -5,7 +5,7 @@ import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { ARTIFACTS, DIST, ROOT } from './paths';
 
@@ -114,6 +114,24 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   await base.info().attach(name, { path, contentType: 'image/png' });
+}
+
+/** An open alert of the app (the web's stand-in for the system dialog), by its title. */
+export function appDialog(page: Page, title: string | RegExp): Locator {
+  return page.getByRole('alertdialog', { name: title });
+}
+
+/** The colour of the first painted layer under the screen's top left corner. */
+export function paintedBackground(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let node: Element | null = document.elementFromPoint(4, 4);
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      node = node.parentElement;
+    }
+    return 'none';
+  });
 }
 
 /** Signs in as a person does: click a field, type, then press the button. */

@@ -1,7 +1,9 @@
 import {
+  appDialog,
   DEMO_EMAIL,
   expect,
   expectNoAxeViolations,
+  paintedBackground,
   screenshot,
   signIn,
   test,
@@ -20,17 +22,7 @@ test.describe('signing in and out', () => {
     await expect(page.getByRole('img', { name: 'Kelvane Line logo' })).toBeVisible();
     await expect(page.getByPlaceholder('Enter email address')).toBeInViewport();
     await expect(page.getByPlaceholder('Enter password')).toBeInViewport();
-    // The first painted background under the screen's corner.
-    const background = await page.evaluate(() => {
-      let node: Element | null = document.elementFromPoint(4, 4);
-      while (node) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
-        node = node.parentElement;
-      }
-      return 'none';
-    });
-    expect(background).toBe('rgb(0, 0, 0)');
+    expect(await paintedBackground(page)).toBe('rgb(0, 0, 0)');
     await expectNoAxeViolations(page);
     await screenshot(page, 'login-dark');
     expect(consoleErrors).toEqual([]);
@@ -117,7 +109,7 @@ test.describe('signing in and out', () => {
   }) => {
     await testApi(backendUrl, '/__test/revoke-tokens', { email: DEMO_EMAIL });
     await page.reload();
-    const dialog = page.getByRole('alert', { name: 'Session Expired' });
+    const dialog = appDialog(page, 'Session Expired');
     await expect(dialog).toHaveCount(1);
     await expect(dialog.getByText(/this account was used on another device/)).toBeVisible();
     await expect(dialog.getByRole('button')).toHaveText(['OK']);
