@@ -5,3 +5,9 @@ export function addressBarPath(): string {
   const { getPathFromState } = require('expo-router/build/fork/getPathFromState');
   return getPathFromState(store.navigationRef.getRootState(), store.linking.config);
 }
+
+/** The title the web build gives the document: the focused screen's own title option. */
+export function documentTitle(): string | undefined {
+  const { store } = require('expo-router/build/global-state/router-store');
+  return store.navigationRef.getCurrentOptions()?.title;
+}

@@ -5,6 +5,7 @@ import { VoipProvider } from '@/calls/VoipProvider';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
+import { pageTitle } from './page-titles';
 import { PushBootstrap } from './PushBootstrap';
 import { holdScreensUntilReady } from './SessionGate';
 
@@ -18,7 +19,11 @@ export function AppLayout() {
   return (
     <VoipProvider>
       <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+          title: pageTitle(route.name, route.params),
+        })}
         screenLayout={holdScreensUntilReady(ready, ['(tabs)'])}
       >
         <Stack.Screen name="(tabs)" />

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
+import { pageTitle } from './page-titles';
 import { holdScreensUntilReady } from './SessionGate';
 import { TabIcon } from './TabIcon';
 import { TABS } from './tabs';
@@ -38,7 +39,7 @@ export function TabsLayout() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.label,
+            title: pageTitle(tab.name),
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused }) => (
               <TabIcon ios={tab.ios} android={tab.android} label={tab.label} focused={focused} />

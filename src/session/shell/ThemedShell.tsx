@@ -5,6 +5,7 @@ import { View } from 'react-native';
 import { DialogHost } from '@/platform/DialogHost';
 
 import { useTheme } from '../ThemeStoreProvider';
+import { pageTitle } from './page-titles';
 
 export function ThemedShell() {
   const { mode, colors } = useTheme();
@@ -12,7 +13,11 @@ export function ThemedShell() {
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <Stack
-        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenOptions={({ route }) => ({
+          headerShown: false,
+          contentStyle: { backgroundColor: colors.background },
+          title: pageTitle(route.name),
+        })}
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" options={{ keyboardHandlingEnabled: false }} />

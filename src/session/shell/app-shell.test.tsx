@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { api } from '@/api/endpoints';
 import { exportThreadToCsv } from '@/export/export-thread';
 import { resetSessionExpiredState } from '@/api/session-expired';
-import { addressBarPath } from '@/test-utils/address-bar';
+import { addressBarPath, documentTitle } from '@/test-utils/address-bar';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
@@ -121,5 +121,21 @@ describe('app shell', () => {
     await act(async () => answerMe({ json: { success: true, data: PROFILE } }));
     expect(await screen.findByText(title)).toBeTruthy();
     expect(addressBarPath()).toBe(url);
+  });
+
+  it.each([
+    ['/login', 'LOG IN', 'Sign In · Kelvane Line'],
+    ['/messages', 'MESSAGES', 'Messages · Kelvane Line'],
+    ['/profile', 'PROFILE', 'Profile · Kelvane Line'],
+    ['/unread', 'UNREAD MESSAGES', 'Unread Messages · Kelvane Line'],
+    ['/export/+15550102030?title=Ana', 'EXPORT MESSAGES', 'Export Messages · Kelvane Line'],
+    ['/no/such/place', 'Go home', 'Oops!'],
+  ])('names the page of %s after its screen', async (url, shown, title) => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    backend.on('GET /messages', { json: { success: true, data: [], totalUnread: 0 } });
+    renderApp(url);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    await waitFor(() => expect(documentTitle()).toBe(title));
   });
 });
