@@ -182,8 +182,18 @@ test.describe('the inbox', () => {
 
 test.describe('news arriving in the inbox', () => {
   const arrivals = [
-    { name: 'a customer who never wrote before', from: '+15550104242', existing: false },
-    { name: 'a conversation further down the list', from: null, existing: true },
+    {
+      name: 'a customer who never wrote before',
+      from: '+15550104242',
+      existing: false,
+      body: 'Is Saturday at 10 still free?',
+    },
+    {
+      name: 'a conversation further down the list',
+      from: null,
+      existing: true,
+      body: 'Running ten minutes late, sorry!',
+    },
   ];
   for (const arrival of arrivals) {
     test(`a message from ${arrival.name} appears at the visible top`, async ({
@@ -193,9 +203,8 @@ test.describe('news arriving in the inbox', () => {
       const first = await inboxPage(backendUrl, await backendToken(backendUrl));
       const from = arrival.from ?? first.data[4].phone;
       await expect(inboxRow(page, threadTitle(first.data[0]))).toBeInViewport();
-      const body = `Is Saturday at 10 still free? ${test.info().testId}`;
-      await testApi(backendUrl, '/api/mobile/v1/dev/inbound', { from, body });
-      const arrived = page.getByRole('button', { name: new RegExp(escapeRegExp(body)) });
+      await testApi(backendUrl, '/api/mobile/v1/dev/inbound', { from, body: arrival.body });
+      const arrived = page.getByRole('button', { name: new RegExp(escapeRegExp(arrival.body)) });
       await expect(arrived).toHaveCount(1, { timeout: 15_000 });
       await expectAtVisibleTop(page, arrived);
       if (arrival.existing) {

@@ -28,33 +28,6 @@ test.describe('signing in and out', () => {
     expect(consoleErrors).toEqual([]);
   });
 
-  test('a click on a field keeps the focus there while the person types', async ({ page }) => {
-    await page.goto('/login');
-    const email = page.getByLabel('Email', { exact: true });
-    const password = page.getByLabel('Password', { exact: true });
-    const logIn = page.getByRole('button', { name: 'LOG IN' });
-    await expect(logIn).toBeDisabled();
-
-    await email.click();
-    await expect(email).toBeFocused();
-    // A blur that follows the click a moment later is what loses the typed text.
-    await page.waitForTimeout(100);
-    await expect(email).toBeFocused();
-    await page.keyboard.type(DEMO_EMAIL);
-    await expect(email).toHaveValue(DEMO_EMAIL);
-
-    await password.click();
-    await expect(password).toBeFocused();
-    await page.waitForTimeout(100);
-    await page.keyboard.type('secret');
-    await expect(password).toHaveValue('secret');
-    await expect(logIn).toBeEnabled();
-
-    // A press on the empty part of the form takes the focus away from the field.
-    await page.getByText('Kelvane Line', { exact: true }).first().click();
-    await expect(password).not.toBeFocused();
-  });
-
   test('a wrong password answers with the sentence under the fields', async ({ page }) => {
     await page.goto('/login');
     await signIn(page, DEMO_EMAIL, 'not-the-password');
@@ -121,6 +94,39 @@ test.describe('signing in and out', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+for (const way of ['click', 'tap'] as const) {
+  test.describe(`a ${way} on a sign-in field`, () => {
+    test.use({ hasTouch: way === 'tap' });
+
+    test('keeps the focus there while the person types', async ({ page }) => {
+      await page.goto('/login');
+      const email = page.getByLabel('Email', { exact: true });
+      const password = page.getByLabel('Password', { exact: true });
+      const logIn = page.getByRole('button', { name: 'LOG IN' });
+      await expect(logIn).toBeDisabled();
+
+      await email[way]();
+      await expect(email).toBeFocused();
+      // A blur that follows the press a moment later is what loses the typed text.
+      await page.waitForTimeout(100);
+      await expect(email).toBeFocused();
+      await page.keyboard.type(DEMO_EMAIL);
+      await expect(email).toHaveValue(DEMO_EMAIL);
+
+      await password[way]();
+      await expect(password).toBeFocused();
+      await page.waitForTimeout(100);
+      await page.keyboard.type('secret');
+      await expect(password).toHaveValue('secret');
+      await expect(logIn).toBeEnabled();
+
+      // A press on the empty part of the form takes the focus away from the field.
+      await page.getByText('Kelvane Line', { exact: true }).first()[way]();
+      await expect(password).not.toBeFocused();
+    });
+  });
+}
 
 test.describe('reloading a signed-in page', () => {
   const screens = [
