@@ -1,26 +1,19 @@
 /**
  * @jest-environment jsdom
  */
-import { act, type ReactNode } from 'react';
+import { act } from 'react';
 
 import { colorsFor } from '@/session/theme';
+import { renderIntoDocument } from '@/test-utils/dom-render';
 
 import { DialogHost } from './DialogHost.web';
 import { showAlert, webDialogs } from './dialogs.web';
 
-// The real DOM renderer (the project has no type package for it), as the web build draws.
-type Root = { render: (node: ReactNode) => void; unmount: () => void };
-const { createRoot } = require('react-dom/client') as { createRoot: (el: Element) => Root };
-
-// React reads this to allow act() outside its own test renderer.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let container: HTMLElement;
-let root: Root;
+let host: ReturnType<typeof renderIntoDocument> | null;
 let field: HTMLInputElement;
 
 function mount(mode: 'light' | 'dark' = 'light') {
-  act(() => root.render(<DialogHost colors={colorsFor(mode)} mode={mode} />));
+  host = renderIntoDocument(<DialogHost colors={colorsFor(mode)} mode={mode} />);
 }
 
 const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]');
@@ -61,16 +54,14 @@ beforeEach(() => {
   field = document.createElement('input');
   field.setAttribute('aria-label', 'Search');
   document.body.appendChild(field);
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
+  host = null;
   field.focus();
 });
 
 afterEach(() => {
   // Closes whatever is left open so the shared queue starts empty.
   act(() => webDialogs.getState().alerts.forEach((alert) => webDialogs.press(alert.id, 0)));
-  act(() => root.unmount());
+  host?.unmount();
 });
 
 describe('web alert host', () => {

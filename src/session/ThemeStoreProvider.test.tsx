@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { secureStorage } from '@/platform/secure-storage';
 import { memoryStore } from '@/test-utils/memory-storage';
 
 import { darkTheme, lightTheme } from './theme';
@@ -16,17 +17,42 @@ beforeEach(() => memoryStore.clear());
 
 describe('theme store', () => {
   it.each([
-    ['nothing stored', undefined, 'dark'],
-    ['"light" stored', 'light', 'light'],
-    ['"dark" stored', 'dark', 'dark'],
-    ['an unknown value', 'LIGHT', 'dark'],
-  ])('with %s settles on %s', async (_label, stored, expected) => {
-    if (stored) memoryStore.set('kl.appearance', stored);
-    const { result } = renderHook(() => useTheme(), { wrapper });
-    expect(result.current.mode).toBe('dark');
-    await waitFor(() => expect(result.current.mode).toBe(expected));
-    expect(result.current.colors).toBe(expected === 'dark' ? darkTheme : lightTheme);
-  });
+    ['nothing stored', undefined, false, 'dark'],
+    ['"light" stored', 'light', false, 'light'],
+    // A choice made before the read lands is replaced by the stored one...
+    ['"dark" stored, light chosen meanwhile', 'dark', true, 'dark'],
+    // ...unless nothing usable is stored.
+    ['an unknown value, light chosen meanwhile', 'LIGHT', true, 'light'],
+    ['nothing stored, light chosen meanwhile', undefined, true, 'light'],
+    [
+      'an unreadable store, light chosen meanwhile',
+      new Error('Keystore unavailable'),
+      true,
+      'light',
+    ],
+  ])(
+    'with %s settles on %s once the stored value is read',
+    async (_label, stored, chooseLight, expected) => {
+      let finishRead!: () => void;
+      const read = jest.spyOn(secureStorage, 'getItem').mockImplementationOnce(
+        (key) =>
+          new Promise((resolve, reject) => {
+            finishRead = () =>
+              stored instanceof Error
+                ? reject(stored)
+                : resolve(key === 'kl.appearance' ? (stored ?? null) : null);
+          }),
+      );
+      const { result } = renderHook(() => useTheme(), { wrapper });
+      expect(read).toHaveBeenCalledWith('kl.appearance');
+      expect(result.current.mode).toBe('dark');
+      if (chooseLight) act(() => result.current.setMode('light'));
+
+      await act(async () => finishRead());
+      expect(result.current.mode).toBe(expected);
+      expect(result.current.colors).toBe(expected === 'dark' ? darkTheme : lightTheme);
+    },
+  );
 
   it('changes at once and remembers the choice for the next run', async () => {
     const { result } = renderHook(() => useTheme(), { wrapper });

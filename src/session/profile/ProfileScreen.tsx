@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '@/api/config';
 import { formatPhone } from '@/api/phone';
@@ -11,6 +11,7 @@ import { useAuth } from '../AuthProvider';
 import { getMapsApp, MAPS_APP_LABELS, setMapsApp, type MapsApp } from '../maps';
 import { useTheme } from '../ThemeStoreProvider';
 import type { ThemeMode } from '../theme';
+import { ChoiceGroup, ChoiceRow } from './ChoiceRow';
 
 const MAPS_CHOICES: MapsApp[] = ['google', 'waze'];
 const MODES: ThemeMode[] = ['light', 'dark'];
@@ -57,7 +58,9 @@ export function ProfileScreen() {
           <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
             <Icon ios="person.crop.circle.fill" android="person" size={44} color={colors.accent} />
           </View>
-          <Text style={[styles.name, { color: colors.textPrimary }]}>{profile?.name ?? '—'}</Text>
+          <Text accessibilityRole="header" style={[styles.name, { color: colors.textPrimary }]}>
+            {profile?.name ?? '—'}
+          </Text>
         </View>
 
         <Card>
@@ -120,29 +123,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
       <Text style={[styles.sectionTitle, { color: colors.textSecondary }]}>{title}</Text>
-      <Card>{children}</Card>
+      <Card>
+        <ChoiceGroup label={title}>{children}</ChoiceGroup>
+      </Card>
     </View>
-  );
-}
-
-type ChoiceRowProps = { label: string; selected: boolean; separator: boolean; onPress: () => void };
-
-function ChoiceRow({ label, selected, separator, onPress }: ChoiceRowProps) {
-  const { colors } = useTheme();
-  return (
-    <>
-      {separator ? <ListSeparator /> : null}
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
-        accessibilityLabel={label}
-        style={({ pressed }) => [styles.choice, pressed && { backgroundColor: colors.elevated }]}
-      >
-        <Text style={[styles.value, { color: colors.textPrimary }]}>{label}</Text>
-        {selected ? <Icon ios="checkmark" android="check" size={18} color={colors.accent} /> : null}
-      </Pressable>
-    </>
   );
 }
 
@@ -162,13 +146,6 @@ const styles = StyleSheet.create({
   value: { fontSize: 16 },
   section: { gap: 8 },
   sectionTitle: { fontSize: 13, fontWeight: '600', marginLeft: 4 },
-  choice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    minHeight: 48,
-  },
   button: { marginTop: 8 },
   footer: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
 });
