@@ -1,5 +1,5 @@
-import type { Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
@@ -24,8 +24,17 @@ export function SearchField({
   inputRef,
 }: SearchFieldProps) {
   const { colors } = useTheme();
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.pill, { backgroundColor: colors.elevated, borderColor: colors.hairline }]}>
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: colors.elevated, borderColor: colors.hairline },
+        // The browser's own ring would be a square inside the pill: the pill shows focus instead.
+        focused &&
+          Platform.OS === 'web' && [styles.focusRing, { outlineColor: colors.textSecondary }],
+      ]}
+    >
       <Icon ios="magnifyingglass" android="search" size={16} color={colors.textSecondary} />
       <TextInput
         ref={inputRef}
@@ -33,7 +42,10 @@ export function SearchField({
         onChangeText={onChangeText}
         placeholder={placeholder}
         placeholderTextColor={colors.textTertiary}
+        accessibilityLabel={placeholder}
         autoFocus={autoFocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoCapitalize="none"
         autoCorrect={false}
         returnKeyType="search"
@@ -66,5 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,
   },
-  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  focusRing: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 0 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8, outlineStyle: 'solid', outlineWidth: 0 },
 });
