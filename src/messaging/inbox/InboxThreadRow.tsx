@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { displayInboxDate } from '@/api/dates';
 import { formatPhone } from '@/api/phone';
@@ -27,8 +27,21 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
   const { colors } = useTheme();
   const unread = item.unreadCount > 0;
   const hasName = item.name !== '';
+  // A right click opens the same actions as a long press. A long touch also raises the menu
+  // event, but the press handling has already claimed it (default prevented) for the long press.
+  const contextMenu =
+    Platform.OS === 'web'
+      ? {
+          onContextMenu: (event: { defaultPrevented: boolean; preventDefault: () => void }) => {
+            if (event.defaultPrevented) return;
+            event.preventDefault();
+            onLongPress(item);
+          },
+        }
+      : null;
   return (
     <Pressable
+      {...contextMenu}
       onPress={() => onPress(item)}
       onLongPress={() => onLongPress(item)}
       delayLongPress={LONG_PRESS_MS}
