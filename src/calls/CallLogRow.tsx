@@ -19,32 +19,38 @@ function CallLogRowView({ call, onPress }: CallLogRowProps) {
   const name = callName(call);
   const number = formatPhone(callNumber(call));
   const date = displayCallDate(call.calldate);
-  const label = [name, number, callSubtitle(call), date].filter((part) => part !== '').join(', ');
+  // The visible texts first and in their order, so the spoken name contains what is shown.
+  const label = [name, number, date, callSubtitle(call)].filter((part) => part !== '').join(', ');
   return (
-    <Pressable
-      onPress={() => onPress(call)}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
-    >
-      {call.missed ? (
-        <Icon ios="phone.down.fill" android="call_end" size={18} color={colors.missed} />
-      ) : (
-        <Icon ios="phone.fill" android="call" size={18} color={colors.accent} />
-      )}
-      <View style={styles.lines}>
-        <Text
-          numberOfLines={1}
-          style={[styles.name, { color: call.missed ? colors.missed : colors.textPrimary }]}
-        >
-          {name}
-        </Text>
-        <Text numberOfLines={1} style={[styles.number, { color: colors.textSecondary }]}>
-          {number}
-        </Text>
+    <View>
+      <Pressable
+        onPress={() => onPress(call)}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+      >
+        <View style={styles.lines}>
+          <Text
+            numberOfLines={1}
+            style={[styles.name, { color: call.missed ? colors.missed : colors.textPrimary }]}
+          >
+            {name}
+          </Text>
+          <Text numberOfLines={1} style={[styles.number, { color: colors.textSecondary }]}>
+            {number}
+          </Text>
+        </View>
+        <Text style={[styles.date, { color: colors.textTertiary }]}>{date}</Text>
+      </Pressable>
+      {/* Beside the button rather than in it: an icon glyph must not become part of its name. */}
+      <View pointerEvents="none" style={styles.icon}>
+        {call.missed ? (
+          <Icon ios="phone.down.fill" android="call_end" size={18} color={colors.missed} />
+        ) : (
+          <Icon ios="phone.fill" android="call" size={18} color={colors.accent} />
+        )}
       </View>
-      <Text style={[styles.date, { color: colors.textTertiary }]}>{date}</Text>
-    </Pressable>
+    </View>
   );
 }
 
@@ -56,8 +62,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingHorizontal: 16,
+    paddingLeft: 48,
+    paddingRight: 16,
     paddingVertical: 12,
+  },
+  icon: {
+    position: 'absolute',
+    left: 16,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
   },
   lines: { flex: 1, gap: 3, minWidth: 0 },
   name: { fontSize: 16, fontWeight: '600' },

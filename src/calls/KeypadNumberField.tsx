@@ -34,5 +34,13 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, fontSize: 32, fontWeight: '500', textAlign: 'center', paddingVertical: 8 },
+  field: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    fontSize: 32,
+    fontWeight: '500',
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
 });

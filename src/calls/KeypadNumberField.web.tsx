@@ -37,5 +37,14 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, fontSize: 32, fontWeight: '500', textAlign: 'center', paddingVertical: 8 },
+  // A zero basis: a browser's text field would otherwise claim its own default width.
+  field: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    fontSize: 32,
+    fontWeight: '500',
+    textAlign: 'center',
+    paddingVertical: 8,
+  },
 });

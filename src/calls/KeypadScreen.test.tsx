@@ -62,8 +62,11 @@ const shown = () => field().props.value as string;
 const isDisabled = (label: string) =>
   screen.getByLabelText(label).props.accessibilityState?.disabled === true;
 
+// Keys are named as they read ("2 ABC"); a test presses them by their digit.
+const keyNamed = (digit: string) => new RegExp(`^${digit.replace(/[*#]/, '\\$&')}( |$)`);
+
 function typeKeys(keys: string) {
-  for (const key of keys) fireEvent.press(screen.getByLabelText(key));
+  for (const key of keys) fireEvent.press(screen.getByLabelText(keyNamed(key)));
 }
 
 describe('Keypad', () => {

@@ -6,7 +6,14 @@ import { useTheme } from '@/session/ThemeStoreProvider';
 import { Icon, Screen, ScreenHeader } from '@/ui';
 import { readClipboardText } from '@/ui/clipboard';
 
-import { KEYPAD_ROWS, deleteLastDigit, keypadNumber, pastedNumber, pressKey } from './keypad-rules';
+import {
+  KEYPAD_ROWS,
+  deleteLastDigit,
+  keyLabel,
+  keypadNumber,
+  pastedNumber,
+  pressKey,
+} from './keypad-rules';
 import { KeypadNumberField } from './KeypadNumberField';
 import { usePasteAvailability } from './usePasteAvailability';
 import { useVoip } from './VoipProvider';
@@ -88,15 +95,23 @@ export function KeypadScreen() {
                 key={key.digit}
                 onPress={() => setNumber((current) => pressKey(current, key.digit))}
                 accessibilityRole="button"
-                accessibilityLabel={key.digit}
+                accessibilityLabel={keyLabel(key)}
                 style={({ pressed }) => [
                   styles.key,
                   { backgroundColor: colors.accent },
                   pressed && styles.pressed,
                 ]}
               >
-                <Text style={styles.digit}>{key.digit}</Text>
-                {key.letters !== '' ? <Text style={styles.letters}>{key.letters}</Text> : null}
+                {/* One text with a line break, so the digit and its letters read as two words. */}
+                <Text style={styles.face}>
+                  <Text style={styles.digit}>{key.digit}</Text>
+                  {key.letters !== '' ? (
+                    <>
+                      {'\n'}
+                      <Text style={styles.letters}>{key.letters}</Text>
+                    </>
+                  ) : null}
+                </Text>
               </Pressable>
             ))}
           </View>
@@ -143,8 +158,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.75 },
+  face: { color: ON_ACCENT, textAlign: 'center' },
   digit: { color: ON_ACCENT, fontSize: 30, fontWeight: '500', lineHeight: 34 },
-  letters: { color: ON_ACCENT, fontSize: 10, fontWeight: '600', letterSpacing: 1.5 },
+  letters: {
+    color: ON_ACCENT,
+    fontSize: 10,
+    fontWeight: '600',
+    letterSpacing: 1.5,
+    lineHeight: 12,
+  },
   call: {
     width: CALL_SIZE,
     height: CALL_SIZE,

@@ -27,6 +27,11 @@ export const KEYPAD_ROWS: readonly (readonly KeypadKey[])[] = [
   ],
 ];
 
+/** A key is named as it reads: "2 ABC", "0 +", "*". */
+export function keyLabel(key: KeypadKey): string {
+  return key.letters !== '' ? `${key.digit} ${key.letters}` : key.digit;
+}
+
 /** The keypad's one rule for every way in: digits only, the first 11 kept. */
 export function keypadNumber(text: string): string {
   return digitsOnly(text).slice(0, KEYPAD_MAX_DIGITS);
