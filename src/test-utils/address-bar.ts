@@ -6,8 +6,15 @@ export function addressBarPath(): string {
   return getPathFromState(store.navigationRef.getRootState(), store.linking.config);
 }
 
-/** The title the web build gives the document: the focused screen's own title option. */
-export function documentTitle(): string | undefined {
-  const { store } = require('expo-router/build/global-state/router-store');
-  return store.navigationRef.getCurrentOptions()?.title;
+/**
+ * The titles that the screens shown right now hand to the document's head (the web build writes
+ * the last one; on the phone nothing is drawn for them).
+ */
+export function documentTitles(): string[] {
+  const { screen } = require('expo-router/testing-library');
+  const Head = require('expo-router/head').default;
+  return screen.UNSAFE_root.findAll((node: { type: unknown }) => node.type === Head).map(
+    (node: { props: { children: { props: { children: unknown } } } }) =>
+      String(node.props.children.props.children),
+  );
 }

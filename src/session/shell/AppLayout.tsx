@@ -5,9 +5,8 @@ import { VoipProvider } from '@/calls/VoipProvider';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
-import { pageTitle } from './page-titles';
 import { PushBootstrap } from './PushBootstrap';
-import { holdScreensUntilReady } from './SessionGate';
+import { screenLayout } from './screen-layout';
 
 export function AppLayout() {
   const { ready, signedIn } = useAuth();
@@ -19,12 +18,8 @@ export function AppLayout() {
   return (
     <VoipProvider>
       <Stack
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          contentStyle: { backgroundColor: colors.background },
-          title: pageTitle(route.name, route.params),
-        })}
-        screenLayout={holdScreensUntilReady(ready, ['(tabs)'])}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenLayout={screenLayout({ ready, navigators: ['(tabs)'] })}
       >
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="thread/[phone]" />

@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
-import { pageTitle } from './page-titles';
-import { holdScreensUntilReady } from './SessionGate';
+import { screenLayout } from './screen-layout';
 import { TabIcon } from './TabIcon';
 import { TABS } from './tabs';
 
@@ -15,7 +14,7 @@ export function TabsLayout() {
   const { ready } = useAuth();
   return (
     <Tabs
-      screenLayout={holdScreensUntilReady(ready)}
+      screenLayout={screenLayout({ ready })}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
@@ -39,7 +38,7 @@ export function TabsLayout() {
           key={tab.name}
           name={tab.name}
           options={{
-            title: pageTitle(tab.name),
+            title: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarIcon: ({ focused }) => (
               <TabIcon ios={tab.ios} android={tab.android} label={tab.label} focused={focused} />

@@ -5,7 +5,10 @@ import { View } from 'react-native';
 import { DialogHost } from '@/platform/DialogHost';
 
 import { useTheme } from '../ThemeStoreProvider';
-import { pageTitle } from './page-titles';
+import { screenLayout } from './screen-layout';
+
+// The signed-in area names its own screens.
+const ROOT_SCREEN_LAYOUT = screenLayout({ navigators: ['(app)'] });
 
 export function ThemedShell() {
   const { mode, colors } = useTheme();
@@ -13,11 +16,8 @@ export function ThemedShell() {
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />
       <Stack
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          contentStyle: { backgroundColor: colors.background },
-          title: pageTitle(route.name),
-        })}
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+        screenLayout={ROOT_SCREEN_LAYOUT}
       >
         <Stack.Screen name="index" />
         <Stack.Screen name="login" options={{ keyboardHandlingEnabled: false }} />

@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { api } from '@/api/endpoints';
 import { exportThreadToCsv } from '@/export/export-thread';
 import { resetSessionExpiredState } from '@/api/session-expired';
-import { addressBarPath, documentTitle } from '@/test-utils/address-bar';
+import { addressBarPath, documentTitles } from '@/test-utils/address-bar';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
@@ -129,13 +129,25 @@ describe('app shell', () => {
     ['/profile', 'PROFILE', 'Profile · Kelvane Line'],
     ['/unread', 'UNREAD MESSAGES', 'Unread Messages · Kelvane Line'],
     ['/export/+15550102030?title=Ana', 'EXPORT MESSAGES', 'Export Messages · Kelvane Line'],
-    ['/no/such/place', 'Go home', 'Oops!'],
+    ['/no/such/place', 'Go home', 'Oops! · Kelvane Line'],
   ])('names the page of %s after its screen', async (url, shown, title) => {
     memoryStore.set('kl.access_token', 'tok-1');
     backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
     backend.on('GET /messages', { json: { success: true, data: [], totalUnread: 0 } });
     renderApp(url);
     expect(await screen.findByText(shown)).toBeTruthy();
-    await waitFor(() => expect(documentTitle()).toBe(title));
+    await waitFor(() => expect(documentTitles()).toEqual([title]));
+  });
+
+  it('names the page after the screen pushed over the tabs, and after the tab again on Back', async () => {
+    memoryStore.set('kl.access_token', 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    backend.on('GET /messages', { json: { success: true, data: [], totalUnread: 0 } });
+    renderApp('/messages');
+    await waitFor(() => expect(documentTitles()).toEqual(['Messages · Kelvane Line']));
+    fireEvent.press(screen.getByLabelText('Unread messages'));
+    await waitFor(() => expect(documentTitles()).toEqual(['Unread Messages · Kelvane Line']));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(documentTitles()).toEqual(['Messages · Kelvane Line']));
   });
 });

@@ -7,6 +7,7 @@ import { TABS } from './tabs';
 // What the browser tab (and a screen reader, on each page change) names the page.
 const STACK_TITLES: Record<string, string> = {
   login: 'Sign In',
+  '+not-found': 'Oops!',
   unread: 'Unread Messages',
   compose: 'New Message',
   'export/[phone]': 'Export Messages',
