@@ -18,8 +18,6 @@ export function csvCell(value: string): string {
   return NEEDS_QUOTES.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-const csvLine = (cells: readonly string[]) => cells.map(csvCell).join(',');
-
 /** The messages that give a row: stored on the server and with a text. */
 export function exportableThreadMessages(messages: readonly ThreadMessage[]): ThreadMessage[] {
   return messages.filter((message) => message.id > 0 && (message.body ?? '').trim() !== '');
@@ -102,5 +100,16 @@ export function buildThreadExportCsv(
   title: string | null | undefined,
   phone: string,
 ): string {
-  return buildThreadExportRows(messages, detail, title, phone).map(csvLine).join('\n');
+  // One text grown cell by cell: no array per row and no join per line.
+  const rows = buildThreadExportRows(messages, detail, title, phone);
+  let text = '';
+  for (let row = 0; row < rows.length; row += 1) {
+    if (row > 0) text += '\n';
+    const cells = rows[row];
+    for (let cell = 0; cell < cells.length; cell += 1) {
+      if (cell > 0) text += ',';
+      text += csvCell(cells[cell]);
+    }
+  }
+  return text;
 }

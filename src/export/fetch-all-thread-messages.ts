@@ -4,6 +4,12 @@ import { formQuery } from '@/api/query';
 import type { ThreadMessage } from '@/api/records';
 import { request } from '@/api/request';
 
+function idsOf(pages: ThreadMessage[][]): Set<number> {
+  const ids = new Set<number>();
+  for (const page of pages) for (const message of page) ids.add(message.id);
+  return ids;
+}
+
 export type FetchThreadPage = (phone: string, options: ThreadQuery) => Promise<ThreadPage>;
 
 /**
@@ -34,11 +40,14 @@ export async function fetchAllThreadMessages(
   onCount?: (count: number) => void,
   fetchPage: FetchThreadPage = fetchExportThreadPage,
 ): Promise<ThreadMessage[]> {
-  // Newest page first, each with only the ids no page before it brought: one set of seen ids
-  // instead of deduplicating the whole collection again after every page.
+  // Newest page first, each with only the ids no page before it brought: no deduplication of
+  // the whole collection after every page.
   const pages: ThreadMessage[][] = [];
-  const collectedIds = new Set<number>();
   let collectedCount = 0;
+  // Every collected id is at least beforeId, since each page's smallest id is below the one
+  // before: a page id under it is new. Only a server that sends older ids again makes a set of
+  // all collected ids worth its cost, and it is built on the first such page.
+  let collectedIds: Set<number> | null = null;
   let beforeId: number | undefined;
 
   for (;;) {
@@ -46,14 +55,26 @@ export async function fetchAllThreadMessages(
     const kept = page.messages.filter((message) => message.id > 0);
     if (kept.length === 0) break;
 
-    const fresh: ThreadMessage[] = [];
     let nextBeforeId = Infinity;
+    let ascending = true;
+    let previousId = 0;
+    let reachesBack = false;
     for (const message of kept) {
+      if (message.id <= previousId) ascending = false;
+      previousId = message.id;
       if (message.id < nextBeforeId) nextBeforeId = message.id;
-      if (collectedIds.has(message.id)) continue;
-      collectedIds.add(message.id);
+      if (beforeId !== undefined && message.id >= beforeId) reachesBack = true;
+    }
+    if (reachesBack && collectedIds === null) collectedIds = idsOf(pages);
+    // Ids in the server's usual rising order cannot repeat within the page.
+    const pageIds = ascending ? null : new Set<number>();
+    const fresh: ThreadMessage[] = [];
+    for (const message of kept) {
+      if (collectedIds?.has(message.id) || pageIds?.has(message.id)) continue;
+      pageIds?.add(message.id);
       fresh.push(message);
     }
+    if (collectedIds) for (const message of fresh) collectedIds.add(message.id);
     pages.push(fresh);
     collectedCount += fresh.length;
 
@@ -66,9 +87,10 @@ export async function fetchAllThreadMessages(
     beforeId = nextBeforeId;
   }
 
-  const collected: ThreadMessage[] = [];
+  const collected = new Array<ThreadMessage>(collectedCount);
+  let at = 0;
   for (let index = pages.length - 1; index >= 0; index -= 1) {
-    for (const message of pages[index]) collected.push(message);
+    for (const message of pages[index]) collected[at++] = message;
   }
   return collected;
 }

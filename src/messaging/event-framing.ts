@@ -23,33 +23,62 @@ export type EventStreamFramerOptions = {
   maxBlockChars?: number;
 };
 
+const isAddress = (field: unknown): field is string | number =>
+  typeof field === 'string' || typeof field === 'number';
+
 function toMessageEvent(value: unknown): MessageEvent | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.type !== 'string') return null;
-  const event: MessageEvent = { type: record.type };
-  for (const key of ['from', 'to'] as const) {
-    const field = record[key];
-    if (typeof field === 'string' || typeof field === 'number') event[key] = field;
+  const { type, from, to } = record;
+  // Built whole where it can be: adding fields one by one reshapes the object each time.
+  if (isAddress(from)) return isAddress(to) ? { type, from, to } : { type, from };
+  return isAddress(to) ? { type, to } : { type };
+}
+
+const LINE_FEED = 10;
+const SPACE = 32;
+const DATA_CODES = [...DATA_PREFIX].map((character) => character.charCodeAt(0));
+
+// Whether a line starting at `at` begins with "data:", compared code by code.
+function isDataLine(text: string, at: number): boolean {
+  for (let index = 0; index < DATA_CODES.length; index += 1) {
+    if (text.charCodeAt(at + index) !== DATA_CODES[index]) return false;
   }
-  return event;
+  return true;
 }
 
-// Where the first line that begins with "data:" starts, found without splitting the block.
-function dataLineStart(block: string): number {
-  if (block.startsWith(DATA_PREFIX)) return 0;
-  const at = block.indexOf(`\n${DATA_PREFIX}`);
-  return at === -1 ? -1 : at + 1;
-}
+const isPlainAscii = (code: number) => code > SPACE && code < 127;
 
-/** Reads one block: the first line starting with "data:" carries JSON; anything else is dropped. */
-export function parseEventBlock(block: string): MessageEvent | null {
-  const lineStart = dataLineStart(block);
-  if (lineStart === -1) return null;
-  const lineEnd = block.indexOf('\n', lineStart);
-  const line = block.slice(lineStart + DATA_PREFIX.length, lineEnd === -1 ? undefined : lineEnd);
-  const payload = line.trim();
-  if (payload === '') return null;
+/**
+ * Reads the block text[start, end) in place: slicing each block out of a large piece first
+ * would make every look at it slower. `firstBreak` is where its first line ends (`end` for a
+ * block of one line).
+ */
+function readBlock(
+  text: string,
+  start: number,
+  end: number,
+  firstBreak: number,
+): MessageEvent | null {
+  // The first line that begins with "data:", found line by line without splitting the block.
+  let from = start;
+  let lineEnd = firstBreak;
+  while (!isDataLine(text, from)) {
+    if (lineEnd >= end) return null;
+    from = lineEnd + 1;
+    lineEnd = text.indexOf('\n', from);
+    if (lineEnd === -1 || lineEnd > end) lineEnd = end;
+  }
+  from += DATA_PREFIX.length;
+  // The usual single blank after the colon is skipped without copying the payload to trim it.
+  while (from < lineEnd && text.charCodeAt(from) === SPACE) from += 1;
+  if (from >= lineEnd) return null;
+  let payload = text.slice(from, lineEnd);
+  if (!isPlainAscii(payload.charCodeAt(0)) || !isPlainAscii(text.charCodeAt(lineEnd - 1))) {
+    payload = payload.trim();
+    if (payload === '') return null;
+  }
   try {
     return toMessageEvent(JSON.parse(payload));
   } catch {
@@ -57,7 +86,11 @@ export function parseEventBlock(block: string): MessageEvent | null {
   }
 }
 
-const LINE_FEED = 10;
+/** Reads one block: the first line starting with "data:" carries JSON; anything else is dropped. */
+export function parseEventBlock(block: string): MessageEvent | null {
+  const firstBreak = block.indexOf('\n');
+  return readBlock(block, 0, block.length, firstBreak === -1 ? block.length : firstBreak);
+}
 
 /**
  * Frames the event stream as it arrives piece by piece. Blocks end at exactly "\n\n" (a carriage
@@ -92,14 +125,20 @@ export class EventStreamFramer {
     let start = 0;
     if (this.endsWithLineFeed && text.charCodeAt(0) === LINE_FEED) {
       // The separator straddles the cut: the held "\n" is its first half.
-      this.closeBlock(events, text, 0, 0, 1);
+      this.closeBlock(events, text, 0, 0, 0, 1);
       start = 1;
     }
-    let end = text.indexOf(SEPARATOR, start);
-    while (end !== -1) {
-      this.closeBlock(events, text, start, end, 0);
+    // Searching for one character is the engine's fastest search; a line feed followed by
+    // another is a separator. The first line break of a block tells where its first line ends.
+    let firstBreak = text.indexOf('\n', start);
+    while (firstBreak !== -1) {
+      let end = firstBreak;
+      while (end !== -1 && text.charCodeAt(end + 1) !== LINE_FEED)
+        end = text.indexOf('\n', end + 2);
+      if (end === -1) break;
+      this.closeBlock(events, text, start, end, firstBreak);
       start = end + SEPARATOR.length;
-      end = text.indexOf(SEPARATOR, start);
+      firstBreak = text.indexOf('\n', start);
     }
     if (start < text.length) this.hold(start === 0 ? text : text.slice(start));
     return events;
@@ -120,21 +159,32 @@ export class EventStreamFramer {
     text: string,
     start: number,
     end: number,
-    trim: number,
+    firstBreak: number,
+    trim = 0,
   ): void {
-    const length = this.heldChars - trim + (end - start);
     if (this.discarding) {
       this.discarding = false;
-    } else if (length <= this.maxBlockChars) {
-      let block = this.held.length === 1 ? this.held[0] : this.held.join('');
-      if (trim > 0) block = block.slice(0, block.length - trim);
-      if (end > start) block += text.slice(start, end);
-      const event = parseEventBlock(block);
+    } else if (this.heldChars === 0) {
+      // Most blocks arrive whole within one piece and are read where they are.
+      if (end - start <= this.maxBlockChars) {
+        const event = readBlock(text, start, end, firstBreak);
+        if (event) events.push(event);
+      }
+    } else if (this.heldChars - trim + (end - start) <= this.maxBlockChars) {
+      const event = parseEventBlock(this.heldBlock(text, start, end, trim));
       if (event) events.push(event);
     }
-    this.held = [];
-    this.heldChars = 0;
+    if (this.heldChars > 0) {
+      this.held = [];
+      this.heldChars = 0;
+    }
     this.endsWithLineFeed = false;
+  }
+
+  private heldBlock(text: string, start: number, end: number, trim: number): string {
+    let held = this.held.length === 1 ? this.held[0] : this.held.join('');
+    if (trim > 0) held = held.slice(0, held.length - trim);
+    return end > start ? held + text.slice(start, end) : held;
   }
 
   private hold(rest: string): void {

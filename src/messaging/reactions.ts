@@ -42,12 +42,17 @@ function trimmedBody(message: ThreadMessage): string {
   return (message.body ?? '').trim();
 }
 
-// Every verb starts with one of these letters; most texts are ruled out before any pattern runs.
-const VERB_INITIALS = new Set(VERBS.map((verb) => verb[0].toLowerCase()));
+// Every verb starts with one of these letters (as lower-case codes); most texts are ruled out
+// before any pattern runs.
+const VERB_INITIALS = VERBS.map((verb) => verb.toLowerCase().charCodeAt(0));
+const CASE_BIT = 0x20;
 const NOT_BLANK = /\S/;
 
 function mayBeginReaction(text: string): boolean {
-  return text !== '' && VERB_INITIALS.has(text[0].toLowerCase()) && BEGINS_REACTION.test(text);
+  if (text === '') return false;
+  // Only ASCII letters fold to ASCII letters under the pattern's case-insensitive match.
+  const initial = text.charCodeAt(0) | CASE_BIT;
+  return VERB_INITIALS.includes(initial) && BEGINS_REACTION.test(text);
 }
 
 function opensSplitReaction(message: ThreadMessage): boolean {
@@ -56,11 +61,14 @@ function opensSplitReaction(message: ThreadMessage): boolean {
   return mayBeginReaction(text) && !parseIMessageReaction(text);
 }
 
-function canContinueReaction(message: ThreadMessage): boolean {
-  if (message.direction !== 1) return false;
+// The trimmed text of a message that may continue an open reaction, or null.
+function continuationOf(message: ThreadMessage): string | null {
+  if (message.direction !== 1) return null;
   const text = trimmedBody(message);
-  return text !== '' && !mayBeginReaction(text);
+  return text !== '' && !mayBeginReaction(text) ? text : null;
 }
+
+const FULL_STOP = 46;
 
 /**
  * The text of a reaction that is still open, grown piece by piece. Pieces are trimmed and not
@@ -70,20 +78,19 @@ function canContinueReaction(message: ThreadMessage): boolean {
  */
 class OpenReaction {
   private readonly pieces: string[];
-  private readonly quote: string;
+  private readonly quote: number;
   // Where the quoted part starts, and its first character that is not blank (-1: none yet).
   private readonly quotedFrom: number;
   private firstWord = -1;
-  private length: number;
-  private last = '';
-  private beforeLast = '';
+  private length = 0;
+  private last = -1;
+  private beforeLast = -1;
 
   constructor(opening: string) {
     const match = REACTION_OPENING.exec(opening);
-    this.quote = match ? match[2] : '';
+    this.quote = match ? match[2].charCodeAt(0) : -1;
     this.quotedFrom = match ? opening.length - match[3].length : opening.length;
     this.pieces = [opening];
-    this.length = 0;
     this.take(opening, this.quotedFrom);
   }
 
@@ -93,9 +100,8 @@ class OpenReaction {
   }
 
   isReaction(): boolean {
-    if (this.quote === '') return false;
     let closing = -1;
-    if (this.last === '.' && this.beforeLast === this.quote) closing = this.length - 2;
+    if (this.last === FULL_STOP && this.beforeLast === this.quote) closing = this.length - 2;
     else if (this.last === this.quote) closing = this.length - 1;
     return closing >= this.quotedFrom && this.firstWord !== -1 && this.firstWord < closing;
   }
@@ -109,9 +115,10 @@ class OpenReaction {
       const at = piece.slice(from).search(NOT_BLANK);
       if (at !== -1) this.firstWord = this.length + from + at;
     }
-    this.beforeLast = piece.length >= 2 ? piece[piece.length - 2] : this.last;
-    this.last = piece[piece.length - 1];
-    this.length += piece.length;
+    const size = piece.length;
+    this.beforeLast = size >= 2 ? piece.charCodeAt(size - 2) : this.last;
+    this.last = piece.charCodeAt(size - 1);
+    this.length += size;
   }
 }
 
@@ -132,18 +139,21 @@ export function mergeSplitIMessageReactions<T extends ThreadMessage>(messages: r
     const joined = new OpenReaction(trimmedBody(opening));
     let last = index;
     let complete = false;
-    while (last + 1 < messages.length && canContinueReaction(messages[last + 1])) {
+    while (last + 1 < messages.length) {
+      const piece = continuationOf(messages[last + 1]);
+      if (piece === null) break;
       last += 1;
-      joined.append(trimmedBody(messages[last]));
+      joined.append(piece);
       if (joined.isReaction()) {
         complete = true;
         break;
       }
     }
     if (!complete) {
-      // The pieces looked at are handled in their own turn.
-      result.push(opening);
-      index += 1;
+      // The opening stays as it is. The pieces looked at do not begin a reaction, so none of
+      // them opens one in its own turn either: they pass through unchanged.
+      for (let passed = index; passed <= last; passed += 1) result.push(messages[passed]);
+      index = last + 1;
       continue;
     }
     result.push({
