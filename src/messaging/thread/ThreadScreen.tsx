@@ -4,18 +4,37 @@ import { ErrorBanner, Screen } from '@/ui';
 
 import { ThreadComposer } from './ThreadComposer';
 import { ThreadHeader } from './ThreadHeader';
+import { ThreadContactLink, ThreadHeaderActions, ThreadSearchBar } from './ThreadHeaderActions';
 import { ThreadMessageList } from './ThreadMessageList';
+import { ThreadSearchResults } from './ThreadSearchResults';
 import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 
 /** One conversation with a customer: its messages, paging back, and the composer. */
 export function ThreadScreen(params: ThreadScreenParams) {
-  const { displayTitle, goBack, state, list, composer } = useThreadScreen(params);
+  const { to, displayTitle, goBack, search, error, list, composer } = useThreadScreen(params);
   return (
     <Screen>
-      <ThreadHeader title={displayTitle} onBack={goBack} />
-      {state.error ? <ErrorBanner message={state.error} /> : null}
+      <ThreadHeader
+        title={displayTitle}
+        onBack={goBack}
+        trailing={
+          <ThreadHeaderActions to={to} displayTitle={displayTitle} onToggleSearch={search.toggle} />
+        }
+      />
+      <ThreadContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
+      {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
+      {error ? <ErrorBanner message={error} /> : null}
       <View style={styles.body}>
-        <ThreadMessageList {...list} />
+        {search.active ? (
+          <ThreadSearchResults
+            results={search.results}
+            loading={search.loading}
+            token={list.token}
+            footerHeight={list.footerHeight}
+          />
+        ) : (
+          <ThreadMessageList {...list} />
+        )}
         <ThreadComposer {...composer} />
       </View>
     </Screen>

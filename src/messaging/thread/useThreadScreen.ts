@@ -13,12 +13,12 @@ import { useGoBack } from '@/session/shell/useGoBack';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
-import { NO_THREAD_SEARCH, type ThreadSearchView } from './thread-search';
 import { threadDisplayTitle } from './thread-rules';
 import { scrollsToEndOnChange, type AutoScrollInputs } from './thread-scroll-rules';
 import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
 import { useThreadConversation } from './useThreadConversation';
+import { useThreadSearch } from './useThreadSearch';
 
 // Space held for the composer until it has been measured, and kept under the last message.
 const COMPOSER_HEIGHT_BEFORE_MEASURE = 84;
@@ -34,7 +34,9 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   const to = toE164(phone);
   const displayTitle = threadDisplayTitle(title, to);
   const goBack = useGoBack();
-  const search: ThreadSearchView = NO_THREAD_SEARCH;
+  // The search reports into the screen's banner; its last word wins over an older load failure.
+  const [searchError, setSearchError] = useState<string | null>(null);
+  const search = useThreadSearch(to, setSearchError);
 
   const listRef = useRef<FlashListRef<ThreadMessage>>(null);
   const inputRef = useRef<TextInput>(null);
@@ -172,6 +174,7 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     displayTitle,
     goBack,
     search,
+    error: searchError ?? state.error,
     state,
     store,
     list: {
@@ -182,7 +185,8 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       showLoadEarlier: state.hasOlder && !search.active,
       loadingOlder: state.loadingOlder,
       onLoadEarlier: store.loadOlder,
-      keepVisiblePosition: state.hasOlder && !search.active,
+      // Also through the update that adds the last older page, which turns has-older off.
+      keepVisiblePosition: (state.hasOlder || state.lastChange === 'older') && !search.active,
       emptyKind,
       footerHeight,
       onContentSizeChange,
