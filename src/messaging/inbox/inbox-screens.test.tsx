@@ -13,6 +13,8 @@ jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 // The stream stays silent: these tests drive the list through the JSON API only.
 jest.mock('@/platform/event-stream', () => ({ openEventStream: () => new Promise(() => {}) }));
+// Only the way into a conversation is tested here; the conversation screen has tests of its own.
+jest.mock('@/messaging/thread/ThreadScreen', () => ({ ThreadScreen: () => null }));
 
 const alert = showAlert as jest.Mock;
 const PROFILE = { name: 'Dana Reyes', companyNumber: '+15550100000' };
