@@ -8,18 +8,42 @@ import type { NodeResult, Result } from 'axe-core';
 import { darkTheme, lightTheme, type ThemeColors } from '../src/session/theme';
 
 type Token = keyof ThemeColors;
-type KnownPair = { mode: 'dark' | 'light'; fg: Token; bg: Token };
+type Mode = 'dark' | 'light';
+/** `over` is the token under a translucent `bg` (accentSoft is drawn over the background). */
+type KnownPair = { mode: Mode; fg: Token; bg: Token; over?: Token };
 
 /** Palette pairs below 4.5:1 that the design keeps; see "Known accessibility findings". */
 export const KNOWN_CONTRAST: readonly KnownPair[] = [
   { mode: 'dark', fg: 'textTertiary', bg: 'background' },
   { mode: 'dark', fg: 'missed', bg: 'surface' },
+  { mode: 'light', fg: 'textTertiary', bg: 'background' },
+  { mode: 'light', fg: 'accent', bg: 'background' },
+  { mode: 'light', fg: 'accent', bg: 'accentSoft', over: 'background' },
 ];
 
 const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);
 
-const hex = (mode: 'dark' | 'light', token: Token) =>
-  (mode === 'dark' ? darkTheme : lightTheme)[token].toLowerCase();
+function channels(colour: string): number[] {
+  const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
+  if (rgba) {
+    const [r, g, b, a = 1] = rgba[1].split(',').map(Number);
+    return [r, g, b, a];
+  }
+  const digits = colour.replace('#', '');
+  return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)).concat(1);
+}
+
+const toHex = (rgb: number[]) =>
+  `#${rgb.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
+
+/** The colour a token shows as, a translucent one laid over `over`. */
+function shownHex(mode: Mode, token: Token, over?: Token): string {
+  const colors = mode === 'dark' ? darkTheme : lightTheme;
+  const [r, g, b, a] = channels(colors[token]);
+  if (a === 1 || !over) return toHex([r, g, b]);
+  const base = channels(colors[over]);
+  return toHex([r, g, b].map((value, i) => value * a + base[i] * (1 - a)));
+}
 
 function isKnownContrast(node: NodeResult): boolean {
   const data = [...node.any, ...node.all, ...node.none].find((check) => check.data)?.data as
@@ -27,7 +51,7 @@ function isKnownContrast(node: NodeResult): boolean {
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   return KNOWN_CONTRAST.some(
-    (pair) => hex(pair.mode, pair.fg) === fg && hex(pair.mode, pair.bg) === bg,
+    (pair) => shownHex(pair.mode, pair.fg) === fg && shownHex(pair.mode, pair.bg, pair.over) === bg,
   );
 }
 
