@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { useCallback } from 'react';
 
 import type { InboxThread } from '@/api/records';

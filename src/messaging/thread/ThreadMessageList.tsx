@@ -1,4 +1,4 @@
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/ui/flash-list';
 import { useCallback, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,

@@ -1,4 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
