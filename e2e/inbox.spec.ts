@@ -167,8 +167,14 @@ test.describe('the inbox', () => {
     backendUrl,
   }) => {
     const first = await inboxPage(backendUrl, await backendToken(backendUrl));
-    const title = threadTitle(first.data[2]);
+    const read = first.data.slice(0, 8).find((thread) => thread.unreadCount === 0);
+    if (!read) throw new Error('a read conversation near the top');
+    const title = threadTitle(read);
     const row = inboxRow(page, title);
+    const actionsSent: string[] = [];
+    page.on('request', (request) => {
+      if (/\/messages\/(unread|thread)/.test(request.url())) actionsSent.push(request.url());
+    });
     await row.click({ delay: 700 });
     const sheet = appDialog(page, title);
     await expect(sheet).toBeVisible();
@@ -176,7 +182,11 @@ test.describe('the inbox', () => {
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(row).toBeFocused();
+    // Cancel does nothing: neither of the other two actions ran.
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page).toHaveURL(/\/messages$/);
+    await expect(row).not.toHaveAccessibleName(/unread$/);
+    expect(actionsSent).toEqual([]);
   });
 });
 
