@@ -1,4 +1,4 @@
-import { useState, type RefObject } from 'react';
+import { useCallback, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -58,11 +58,12 @@ export function ThreadComposer({
     onHeightChange(Math.ceil(event.nativeEvent.layout.height));
   };
 
-  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) => {
+  // Stable: the browser's text input re-measures itself whenever this handler changes.
+  const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
     if (Platform.OS !== 'web') return;
     const height = event.nativeEvent.contentSize.height;
     setWebInputHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(height))));
-  };
+  }, []);
 
   return (
     <KeyboardStickyView style={styles.dock}>

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/ui/flash-list';
-import { useCallback, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -40,8 +40,13 @@ export type ThreadMessageListProps = {
 
 const keyOf = (message: ThreadMessage) => String(message.id);
 
-// Dragging the list pulls the keyboard down with the finger where the platform can.
-const KEYBOARD_DISMISS_MODE = Platform.OS === 'ios' ? 'interactive' : 'on-drag';
+// Dragging the list pulls the keyboard down with the finger where the platform can. A browser
+// has no soft keyboard, and its list would blur the input on every scroll, ours included.
+const KEYBOARD_DISMISS_MODE = Platform.select({
+  ios: 'interactive',
+  android: 'on-drag',
+  default: 'none',
+} as const);
 
 const CHAT_ICON = { ios: 'bubble.left', android: 'chat' };
 const SEARCH_ICON = { ios: 'magnifyingglass', android: 'search' };
@@ -84,6 +89,59 @@ function EmptyThread({ kind }: { kind: ThreadEmptyKind }) {
   return <EmptyState icon={CHAT_ICON} title="No messages" message="Send the first message." />;
 }
 
+// The list's own correction can be a row's height off when the rows above the anchor are
+// measured late; these passes put the anchor back exactly.
+const ANCHOR_FIX_AFTER_MS = [0, 50, 150, 300];
+
+type Anchor = { key: string; screenY: number };
+
+function anchorOf(list: FlashListRef<ThreadMessage>, items: ThreadMessage[]): Anchor | null {
+  const index = list.getFirstVisibleIndex();
+  const layout = index >= 0 ? list.getLayout(index) : undefined;
+  if (!layout || !items[index]) return null;
+  const screenY = list.getFirstItemOffset() + layout.y - list.getAbsoluteLastScrollOffset();
+  return { key: keyOf(items[index]), screenY };
+}
+
+/** Keeps the row that was at the top of the screen in place while older rows go in above it. */
+function useKeepAnchorOnPrepend(
+  listRef: RefObject<FlashListRef<ThreadMessage> | null>,
+  items: ThreadMessage[],
+  loadingOlder: boolean,
+) {
+  const anchor = useRef<Anchor | null>(null);
+  const latestItems = useRef(items);
+  useEffect(() => {
+    latestItems.current = items;
+  }, [items]);
+
+  useEffect(() => {
+    const list = listRef.current;
+    if (loadingOlder) {
+      anchor.current = list ? anchorOf(list, latestItems.current) : null;
+      return;
+    }
+    const kept = anchor.current;
+    if (!kept) return;
+    const put = () => {
+      const current = listRef.current;
+      const index = latestItems.current.findIndex((item) => keyOf(item) === kept.key);
+      const layout = current && index >= 0 ? current.getLayout(index) : undefined;
+      if (!current || !layout) return;
+      const offset = current.getFirstItemOffset() + layout.y - kept.screenY;
+      if (Math.abs(offset - current.getAbsoluteLastScrollOffset()) > 1) {
+        current.scrollToOffset({ offset, animated: false });
+      }
+    };
+    const timers = ANCHOR_FIX_AFTER_MS.map((ms) => setTimeout(put, ms));
+    const done = setTimeout(() => (anchor.current = null), ANCHOR_FIX_AFTER_MS.at(-1));
+    return () => {
+      timers.forEach(clearTimeout);
+      clearTimeout(done);
+    };
+  }, [listRef, loadingOlder]);
+}
+
 export function ThreadMessageList({
   listRef,
   items,
@@ -98,6 +156,7 @@ export function ThreadMessageList({
   onContentSizeChange,
 }: ThreadMessageListProps) {
   const follow = useRef({ follows: true, offset: 0 });
+  useKeepAnchorOnPrepend(listRef, items, loadingOlder);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<ThreadMessage>) => (
