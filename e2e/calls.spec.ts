@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   backendGet,
@@ -10,7 +10,7 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { escapeRegExp } from './inbox-helpers';
+import { escapeRegExp, inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
 
 type RawCall = {
   recid: number;
@@ -267,5 +267,145 @@ test.describe('Keypad', () => {
     await page.waitForTimeout(400);
     await page.mouse.up();
     await expect(field).toHaveValue('555.010.9090');
+  });
+});
+
+type Message = { id: number; body: string };
+
+/** Screens under the top one stay mounted: only the visible copy counts. */
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** A named conversation of the first inbox page, and one word that some of its messages hold. */
+async function searchableThread(backendUrl: string) {
+  const token = await backendToken(backendUrl);
+  const inbox = await inboxPage(backendUrl, token);
+  for (const thread of inbox.data.filter((t) => t.name !== '')) {
+    const { data } = await backendGet<{ data: Message[] }>(
+      backendUrl,
+      token,
+      `/messages/thread?phone=${encodeURIComponent(thread.phone)}`,
+    );
+    const message = data.find((m) => /[A-Za-z]{5,}/.test(m.body));
+    if (message) {
+      const word = /[A-Za-z]{5,}/.exec(message.body)![0];
+      const newest = data.at(-1)!;
+      return { thread, word, message, newest };
+    }
+  }
+  throw new Error('the seed has a named conversation with words in it');
+}
+
+async function openConversation(page: Page, thread: InboxThread) {
+  await inboxRow(page, threadTitle(thread)).click();
+  await expect(page).toHaveURL(/\/thread\//);
+  await expect(
+    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
+  ).toBeVisible();
+}
+
+const headerButton = (page: Page, name: string) =>
+  visible(page.getByRole('button', { name, exact: true }));
+
+test.describe('the conversation header', () => {
+  test('calls the customer: overlay, "Call Requested", and "Call failed" with a fault', async ({
+    signedInPage: page,
+    backendUrl,
+    consoleErrors,
+  }) => {
+    const { thread } = await searchableThread(backendUrl);
+    await openConversation(page, thread);
+    await testApi(backendUrl, '/__test/faults', {
+      path: '/voip/originate',
+      delayMs: 1500,
+      times: 1,
+    });
+    await headerButton(page, 'Call').click();
+    const overlay = page.getByRole('alert', { name: 'Requesting call' });
+    await expect(overlay).toBeVisible();
+    await expect(overlay.getByText(thread.name, { exact: true })).toBeVisible();
+    await expect(overlay.getByText(threadTitle({ ...thread, name: '' }))).toBeVisible();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'thread-call-requesting-dark');
+    await expectAlert(page, 'Call Requested', /Your phone will ring first/);
+    await dismissAlert(page, 'Call Requested');
+    expect(await voipRequests(backendUrl)).toContain(thread.phone);
+
+    await testApi(backendUrl, '/__test/faults', {
+      path: '/voip/originate',
+      status: 500,
+      successFalseMessage: 'The phone system is offline.',
+      times: 1,
+    });
+    await headerButton(page, 'Call').click();
+    await expectAlert(page, 'Call failed', 'The phone system is offline.');
+    await screenshot(page, 'thread-call-failed-dark');
+    await dismissAlert(page, 'Call failed');
+    expect(consoleErrors.filter((e) => !e.includes('status of 500'))).toEqual([]);
+  });
+
+  for (const mode of ['dark', 'light'] as const) {
+    test(`searches the conversation: matches, "No matches", then the conversation (${mode})`, async ({
+      signedInPage: page,
+      backendUrl,
+      consoleErrors,
+    }) => {
+      if (mode === 'light') {
+        await chooseLight(page);
+        await page.getByRole('tab', { name: 'Messages' }).click();
+      }
+      const { thread, word, message, newest } = await searchableThread(backendUrl);
+      await openConversation(page, thread);
+      // Opened at its end; the list's scroll to the end takes the focus from any field on the web.
+      await expect(visible(page.getByText(newest.body, { exact: true })).last()).toBeInViewport();
+      await page.waitForTimeout(1000);
+      await headerButton(page, 'Search conversation').click();
+      const field = visible(page.getByPlaceholder('Search in conversation'));
+      await expect(field).toBeFocused();
+      const searched = page.waitForRequest(
+        (r) => r.url().includes('/messages/thread?') && r.url().includes(`q=${word}`),
+      );
+      await page.keyboard.type(word);
+      await searched;
+      await expect(visible(page.getByText(message.body, { exact: true })).first()).toBeVisible();
+      await expectNoAxeViolations(page);
+      await screenshot(page, `thread-search-${mode}`);
+
+      await page.keyboard.type('qqzz');
+      await expect(visible(page.getByText('No matches'))).toBeVisible();
+      await screenshot(page, `thread-search-no-matches-${mode}`);
+
+      await headerButton(page, 'Search conversation').click();
+      await expect(visible(page.getByPlaceholder('Search in conversation'))).toHaveCount(0);
+      await expect(visible(page.getByText(newest.body, { exact: true })).first()).toBeVisible();
+      expect(consoleErrors).toEqual([]);
+    });
+  }
+
+  test('exports from the header and links to the contact', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const { thread } = await searchableThread(backendUrl);
+    await openConversation(page, thread);
+    await headerButton(page, 'Export messages').click();
+    const confirm = page.getByRole('alertdialog', { name: 'Export messages' });
+    await expect(
+      confirm.getByText(`Export all text messages with ${thread.name} to a CSV file?`),
+    ).toBeVisible();
+    await confirm.getByRole('button', { name: 'Export' }).click();
+    await expect(page).toHaveURL(/\/export\//);
+    await expect(visible(page.getByRole('heading', { name: /EXPORT/ }))).toBeVisible();
+    await screenshot(page, 'thread-export-dark');
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+
+    await expect(page).toHaveURL(/\/thread\//);
+    await visible(page.getByRole('link', { name: 'View contact' })).click();
+    await expect(page).toHaveURL(/\/contact\?/);
+    const params = new URL(page.url()).searchParams;
+    expect([params.get('phone'), params.get('name'), params.get('subtitle')]).toEqual([
+      thread.phone,
+      thread.name,
+      'Customer',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useVoip } from '@/calls/VoipProvider';
 import { confirmAndOpenThreadExport } from '@/export/confirm-export';
@@ -76,13 +77,19 @@ export type ThreadSearchBarProps = {
 
 /** Drawn only while the search is open, and focused as it appears. */
 export function ThreadSearchBar({ text, onChangeText }: ThreadSearchBarProps) {
+  const input = useRef<TextInput>(null);
+  useEffect(() => {
+    // After the frame that draws it: the press that opened it may still hold the focus.
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <View style={styles.searchRow}>
       <SearchField
+        inputRef={input}
         value={text}
         onChangeText={onChangeText}
         placeholder="Search in conversation"
-        autoFocus
       />
     </View>
   );
