@@ -355,9 +355,7 @@ test.describe('the conversation header', () => {
       }
       const { thread, word, message, newest } = await searchableThread(backendUrl);
       await openConversation(page, thread);
-      // Opened at its end; the list's scroll to the end takes the focus from any field on the web.
       await expect(visible(page.getByText(newest.body, { exact: true })).last()).toBeInViewport();
-      await page.waitForTimeout(1000);
       await headerButton(page, 'Search conversation').click();
       const field = visible(page.getByPlaceholder('Search in conversation'));
       await expect(field).toBeFocused();

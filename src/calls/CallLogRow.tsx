@@ -14,6 +14,10 @@ export type CallLogRowProps = {
   onPress: (call: CallLog) => void;
 };
 
+// A browser joins the row's texts into one run when it reads them; a trailing blank, invisible at
+// the end of a line, keeps the last word of one text from merging with the first of the next.
+const spaced = (text: string) => `${text} `;
+
 function CallLogRowView({ call, onPress }: CallLogRowProps) {
   const { colors } = useTheme();
   const name = callName(call);
@@ -34,10 +38,10 @@ function CallLogRowView({ call, onPress }: CallLogRowProps) {
             numberOfLines={1}
             style={[styles.name, { color: call.missed ? colors.missed : colors.textPrimary }]}
           >
-            {name}
+            {spaced(name)}
           </Text>
           <Text numberOfLines={1} style={[styles.number, { color: colors.textSecondary }]}>
-            {number}
+            {spaced(number)}
           </Text>
         </View>
         <Text style={[styles.date, { color: colors.textTertiary }]}>{date}</Text>
