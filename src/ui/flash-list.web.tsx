@@ -1,20 +1,55 @@
-// The list library loads with the first screen that draws a list, not with the sign-in screen:
-// it is a fifth of the browser's start-up JavaScript.
+// The list library loads after the sign-in screen, not with it: it is a fifth of the browser's
+// start-up JavaScript.
 import type { FlashList as FlashListComponent } from '@shopify/flash-list';
-import { lazy, Suspense, type ComponentProps } from 'react';
+import { useEffect, useState, type ComponentProps } from 'react';
 
 export type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 
-const LoadedFlashList = lazy(() =>
-  import('@shopify/flash-list').then((library) => ({ default: library.FlashList })),
-);
+type List = typeof FlashListComponent;
 
-function LazyFlashList(props: ComponentProps<typeof LoadedFlashList>) {
-  return (
-    <Suspense fallback={null}>
-      <LoadedFlashList {...props} />
-    </Suspense>
+let loaded: List | null = null;
+let loading: Promise<List> | null = null;
+
+function loadList(): Promise<List> {
+  loading ??= import('@shopify/flash-list').then(
+    (library) => (loaded = library.FlashList),
+    (failure: unknown) => {
+      // A later list asks again.
+      loading = null;
+      throw failure;
+    },
   );
+  return loading;
 }
 
-export const FlashList = LazyFlashList as unknown as typeof FlashListComponent;
+// Someone who starts using a screen is about to see a list: fetch it meanwhile, so the first
+// list is drawn at once.
+if (typeof document !== 'undefined') {
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    document.addEventListener(type, () => void loadList().catch(() => undefined), {
+      capture: true,
+      once: true,
+      passive: true,
+    });
+  }
+}
+
+// No Suspense: React holds a revealed boundary back for a while to avoid flashes, which would
+// delay the first rows; the list simply appears when its code is there.
+function LazyFlashList(props: ComponentProps<List>) {
+  const [LoadedList, setLoadedList] = useState<List | null>(() => loaded);
+  useEffect(() => {
+    if (LoadedList) return;
+    let current = true;
+    loadList().then(
+      (list) => current && setLoadedList(() => list),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [LoadedList]);
+  return LoadedList ? <LoadedList {...props} /> : null;
+}
+
+export const FlashList = LazyFlashList as unknown as List;

@@ -1,0 +1,50 @@
+// What the benchmarks need from the engine, with stand-ins where Hermes has none: it has no
+// TextDecoder, TextEncoder, Intl, performance or console.
+
+import { Utf8Decoder, encodeUtf8 } from './utf8';
+
+declare const print: ((...values: unknown[]) => void) | undefined;
+
+export const now: () => number =
+  typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
+
+/** Timer resolution in milliseconds: samples are made long enough for it to vanish. */
+export const TIMER_STEP_MS = typeof performance !== 'undefined' ? 0.001 : 1;
+
+export const say: (line: string) => void =
+  typeof console !== 'undefined' ? (line) => console.log(line) : (line) => print?.(line);
+
+export const engine = typeof console !== 'undefined' ? 'V8' : 'Hermes';
+
+export type StreamDecoder = { decode(bytes?: Uint8Array, options?: { stream?: boolean }): string };
+
+/** Both sides of a framing comparison decode with the same decoder. */
+export const newDecoder = (): StreamDecoder =>
+  typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : new Utf8Decoder();
+
+export const toBytes = (text: string): Uint8Array =>
+  typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text) : encodeUtf8(text);
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// US English dates and times from the local clock, for an engine built without Intl. Both
+// sides of the export comparison build their rows with it, so the ratio is unaffected.
+class EnglishDateTimeFormat {
+  private readonly withYear: boolean;
+  constructor(_locale: unknown, options: { year?: string } = {}) {
+    this.withYear = options.year !== undefined;
+  }
+  format(at: Date): string {
+    if (this.withYear) return `${MONTHS[at.getMonth()]} ${at.getDate()}, ${at.getFullYear()}`;
+    const hours = at.getHours();
+    const minutes = at.getMinutes();
+    return `${hours % 12 || 12}:${minutes < 10 ? '0' : ''}${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  }
+}
+
+export function installMissingIntl(): boolean {
+  const scope = globalThis as { Intl?: unknown };
+  if (scope.Intl !== undefined) return false;
+  scope.Intl = { DateTimeFormat: EnglishDateTimeFormat };
+  return true;
+}

@@ -1,0 +1,4 @@
+// The benchmarks hand the export walk its pages; nothing here may reach the network or storage.
+export async function request(): Promise<never> {
+  throw new Error('The benchmarks make no requests');
+}
