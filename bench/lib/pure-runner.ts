@@ -63,7 +63,7 @@ async function bundle(engine: Engine, settings: Settings & Scale): Promise<strin
 export async function runPure(engine: Engine, settings: Settings & Scale): Promise<Goal[]> {
   const file = await bundle(engine, settings);
   const [command, args] =
-    engine === 'V8' ? ['node', ['--expose-gc', file]] : [HERMES, ['-O', file]];
+    engine === 'V8' ? ['node', ['--expose-gc', file]] : [HERMES, ['-w', '-O', file]];
   const output = await new Promise<string>((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let text = '';
