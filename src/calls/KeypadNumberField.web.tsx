@@ -24,7 +24,10 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
       // No on-screen keyboard on a touch browser either.
       showSoftInputOnFocus={false}
       inputMode="none"
-      onPointerDown={longPress.start}
+      // The primary button or a touch only: a right click opens the text menu instead.
+      onPointerDown={(event) => {
+        if (event.nativeEvent.button === 0) longPress.start();
+      }}
       onPointerUp={longPress.cancel}
       onPointerCancel={longPress.cancel}
       onPointerLeave={longPress.cancel}
