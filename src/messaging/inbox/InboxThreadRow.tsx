@@ -15,10 +15,18 @@ export type InboxThreadRowProps = {
 
 const LONG_PRESS_MS = 400;
 
-/** What a screen reader says for a row: who, what, when and how many are unread. */
+// A browser checking that a button's visible words are in its name joins the button's texts
+// with nothing between them ("9:05 AMSee you"): a trailing space keeps the words apart, and a
+// one-line text drops it at the line's end, so nothing moves on screen.
+const WORD_BREAK = Platform.OS === 'web' ? ' ' : '';
+
+/**
+ * What a screen reader says for a row, in the order the row shows it (who, when, what, how many
+ * are unread), so the words on screen are the words a voice command can use.
+ */
 export function inboxRowAccessibilityLabel(item: InboxThread): string {
   const title = item.name !== '' ? item.name : formatPhone(item.phone);
-  const parts = [title, item.body, displayInboxDate(item.lastAt)];
+  const parts = [title, displayInboxDate(item.lastAt), item.body];
   if (item.unreadCount > 0) parts.push(`${item.unreadCount} unread`);
   return parts.filter((part) => part !== '').join(', ');
 }
@@ -40,46 +48,60 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
         }
       : null;
   return (
-    <Pressable
-      {...contextMenu}
-      onPress={() => onPress(item)}
-      onLongPress={() => onLongPress(item)}
-      delayLongPress={LONG_PRESS_MS}
-      accessibilityRole="button"
-      accessibilityLabel={inboxRowAccessibilityLabel(item)}
-      accessibilityHint="Long press for more actions"
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
-    >
-      <Avatar name={hasName ? item.name : item.phone} />
-      <View style={styles.lines}>
-        <View style={styles.line}>
-          <Text
-            numberOfLines={1}
-            style={[
-              styles.title,
-              { color: colors.textPrimary, fontWeight: unread ? '700' : '600' },
-            ]}
-          >
-            {hasName ? item.name : formatPhone(item.phone)}
-          </Text>
-          <Text style={[styles.date, { color: colors.textTertiary }]}>
-            {displayInboxDate(item.lastAt)}
-          </Text>
+    <View>
+      <Pressable
+        {...contextMenu}
+        onPress={() => onPress(item)}
+        onLongPress={() => onLongPress(item)}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityLabel={inboxRowAccessibilityLabel(item)}
+        accessibilityHint="Long press for more actions"
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+      >
+        <View style={styles.lines}>
+          <View style={styles.line}>
+            <Text
+              numberOfLines={1}
+              style={[
+                styles.title,
+                { color: colors.textPrimary, fontWeight: unread ? '700' : '600' },
+              ]}
+            >
+              {hasName ? item.name : formatPhone(item.phone)}
+              {WORD_BREAK}
+            </Text>
+            <Text numberOfLines={1} style={[styles.date, { color: colors.textTertiary }]}>
+              {displayInboxDate(item.lastAt)}
+              {WORD_BREAK}
+            </Text>
+          </View>
+          <View style={styles.line}>
+            <Text numberOfLines={1} style={[styles.preview, { color: colors.textSecondary }]}>
+              {item.body}
+              {WORD_BREAK}
+            </Text>
+            {unread ? (
+              <View style={[styles.badge, { backgroundColor: colors.accent }]}>
+                <Text style={[styles.badgeText, { color: colors.accentForeground }]}>
+                  {item.unreadCount}
+                </Text>
+              </View>
+            ) : null}
+          </View>
         </View>
-        <View style={styles.line}>
-          <Text numberOfLines={1} style={[styles.preview, { color: colors.textSecondary }]}>
-            {item.body}
-          </Text>
-          {unread ? (
-            <View style={[styles.badge, { backgroundColor: colors.accent }]}>
-              <Text style={[styles.badgeText, { color: colors.accentForeground }]}>
-                {item.unreadCount}
-              </Text>
-            </View>
-          ) : null}
-        </View>
+      </Pressable>
+      {/* Drawn over the row but outside its button: the initials are decoration, not part of
+          what the row is called, and touches pass through to the row. */}
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.avatar}
+      >
+        <Avatar name={hasName ? item.name : item.phone} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -87,14 +109,16 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
 export const InboxThreadRow = memo(InboxThreadRowView);
 
 const styles = StyleSheet.create({
-  // 16 + 44 + 14 lines the text up with the separator inset of 74.
+  // 16 + 44 + 14: the text starts where the separator inset of 74 does, right of the avatar.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
-    paddingHorizontal: 16,
+    paddingLeft: 74,
+    paddingRight: 16,
     paddingVertical: 12,
+    minHeight: 68,
   },
+  avatar: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   lines: { flex: 1, gap: 4, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { flex: 1, fontSize: 16 },

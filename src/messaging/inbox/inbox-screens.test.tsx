@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { displayInboxDate } from '@/api/dates';
 import { resetSessionExpiredState } from '@/api/session-expired';
 import { showAlert, type AlertButton } from '@/platform/dialogs';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
@@ -92,9 +93,20 @@ describe('Messages screen', () => {
     const app = open('/messages');
     const unnamed = await screen.findByText('555.010.2030');
     expect(screen.getByText('Ana Lopez')).toBeTruthy();
-    expect(screen.getByLabelText(/^Ana Lopez, See you at 3, .+, 2 unread$/)).toBeTruthy();
-    // The avatar of a row without a name shows the number text's first character.
-    expect(screen.getByLabelText(/^555\.010\.2030, Thanks!/)).toHaveTextContent(/^\+/);
+    // A row is called by what it shows, in that order, so a voice command can use those words.
+    const date = displayInboxDate('2025-06-10T09:05:00');
+    const named = screen.getByLabelText(`Ana Lopez, ${date}, See you at 3, 2 unread`);
+    expect(named).toHaveTextContent(`Ana Lopez${date}See you at 32`, {
+      normalizeWhitespace: false,
+    });
+    // The avatar of a row without a name shows the number text's first character; it is drawn
+    // beside the row's button, not inside what the row is called.
+    const unnamedRow = screen.getByLabelText(`555.010.2030, ${date}, Thanks!`);
+    expect(unnamedRow).toHaveTextContent(`555.010.2030${date}Thanks!`, {
+      normalizeWhitespace: false,
+    });
+    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
 
     fireEvent.press(unnamed);
     await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
