@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import type { CallLog } from '@/api/records';
 import {
@@ -17,6 +17,14 @@ import {
 import { callContactParams, filterCalls } from './call-log-rules';
 import { CallLogRow } from './CallLogRow';
 import { useCallLogs } from './useCallLogs';
+
+// A drag puts the phone's keyboard away; a browser has none, and would blur the search field on
+// every scroll.
+const KEYBOARD_DISMISS_MODE = Platform.select({
+  ios: 'on-drag',
+  android: 'on-drag',
+  default: 'none',
+} as const);
 
 const EMPTY_ICON = { ios: 'phone', android: 'call' };
 
@@ -61,7 +69,7 @@ export function CallsScreen() {
         onRefresh={reload}
         refreshing={loading}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       />
     );
   }
