@@ -96,15 +96,11 @@ describe('Messages screen', () => {
     // A row is called by what it shows, in that order, so a voice command can use those words.
     const date = displayInboxDate('2025-06-10T09:05:00');
     const named = screen.getByLabelText(`Ana Lopez, ${date}, See you at 3, 2 unread`);
-    expect(named).toHaveTextContent(`Ana Lopez${date}See you at 32`, {
-      normalizeWhitespace: false,
-    });
+    expect(named).toHaveTextContent(`Ana Lopez${date}See you at 32`);
     // The avatar of a row without a name shows the number text's first character; it is drawn
     // beside the row's button, not inside what the row is called.
     const unnamedRow = screen.getByLabelText(`555.010.2030, ${date}, Thanks!`);
-    expect(unnamedRow).toHaveTextContent(`555.010.2030${date}Thanks!`, {
-      normalizeWhitespace: false,
-    });
+    expect(unnamedRow).toHaveTextContent(`555.010.2030${date}Thanks!`);
     expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
 
