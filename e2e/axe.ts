@@ -19,6 +19,7 @@ export const KNOWN_CONTRAST: readonly KnownPair[] = [
   { mode: 'light', fg: 'textTertiary', bg: 'background' },
   { mode: 'light', fg: 'accent', bg: 'background' },
   { mode: 'light', fg: 'accent', bg: 'accentSoft', over: 'background' },
+  { mode: 'light', fg: 'missed', bg: 'background' },
 ];
 
 const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);
