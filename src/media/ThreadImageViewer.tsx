@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { Icon } from '@/ui';
 
 import { saveImageToGallery } from './save-image';
 import { useCachedMediaUri } from './useCachedMediaUri';
+import { ViewerFrame } from './ViewerFrame';
 import { ZoomableImage } from './ZoomableImage';
 
 export type ThreadImageViewerProps = {
@@ -70,13 +71,7 @@ export function ThreadImageViewer({
   };
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
-    >
+    <ViewerFrame visible={visible} onRequestClose={onClose}>
       <GestureHandlerRootView style={styles.backdrop}>
         <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
           <Pressable
@@ -91,7 +86,8 @@ export function ThreadImageViewer({
             onPress={save}
             disabled={saving}
             accessibilityRole="button"
-            accessibilityLabel="Download image"
+            // The visible word is part of the name, so "Save" works for voice control too.
+            accessibilityLabel="Save, download image"
             accessibilityState={{ disabled: saving, busy: saving }}
             style={({ pressed }) => [
               styles.barButton,
@@ -120,7 +116,7 @@ export function ThreadImageViewer({
           Pinch or double-tap to zoom
         </Text>
       </GestureHandlerRootView>
-    </Modal>
+    </ViewerFrame>
   );
 }
 

@@ -183,7 +183,7 @@ describe('ThreadMessageBubble image', () => {
     await act(async () => downloads.finish(`file:///cache/kelvane-msg-${mediaId}.png`));
     expect(thumbnail()).toBeEnabled();
     fireEvent.press(thumbnail());
-    expect(await screen.findByRole('button', { name: 'Download image' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /download image/i })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   });
 
@@ -288,19 +288,19 @@ describe('ThreadImageViewer', () => {
     let finish = () => {};
     save.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     renderViewer();
-    const button = screen.getByRole('button', { name: 'Download image' });
+    const button = screen.getByRole('button', { name: /download image/i });
     fireEvent.press(button);
     fireEvent.press(button);
     expect(save).toHaveBeenCalledTimes(1);
     expect(save).toHaveBeenCalledWith(PROXY_IMAGE, 'tok');
-    expect(screen.getByRole('button', { name: 'Download image' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /download image/i })).toBeDisabled();
     await act(async () => finish());
     expect(alert).toHaveBeenCalledWith(
       'Saved',
       'Image saved to your photo library.',
       expect.any(Array),
     );
-    expect(screen.getByRole('button', { name: 'Download image' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /download image/i })).toBeEnabled();
   });
 
   it.each([
@@ -313,7 +313,7 @@ describe('ThreadImageViewer', () => {
   ])('a failed save says %s', async (_name, failure, text) => {
     save.mockRejectedValue(failure);
     renderViewer();
-    fireEvent.press(screen.getByRole('button', { name: 'Download image' }));
+    fireEvent.press(screen.getByRole('button', { name: /download image/i }));
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith('Could not save', text, expect.any(Array)),
     );
@@ -323,7 +323,7 @@ describe('ThreadImageViewer', () => {
     const finishers: (() => void)[] = [];
     save.mockImplementation(() => new Promise<void>((resolve) => finishers.push(resolve)));
     const { rerender } = renderViewer();
-    fireEvent.press(screen.getByRole('button', { name: 'Download image' }));
+    fireEvent.press(screen.getByRole('button', { name: /download image/i }));
     const viewer = (visible: boolean) => (
       <ThreadImageViewer
         visible={visible}
@@ -335,8 +335,8 @@ describe('ThreadImageViewer', () => {
     );
     rerender(viewer(false));
     rerender(viewer(true));
-    expect(screen.getByRole('button', { name: 'Download image' })).toBeEnabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Download image' }));
+    expect(screen.getByRole('button', { name: /download image/i })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: /download image/i }));
     expect(save).toHaveBeenCalledTimes(2);
     // The first save ends while the second runs: it reports, and leaves the second one busy.
     await act(async () => finishers[0]());
@@ -345,8 +345,8 @@ describe('ThreadImageViewer', () => {
       'Image saved to your photo library.',
       expect.any(Array),
     );
-    expect(screen.getByRole('button', { name: 'Download image' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: /download image/i })).toBeDisabled();
     await act(async () => finishers[1]());
-    expect(screen.getByRole('button', { name: 'Download image' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: /download image/i })).toBeEnabled();
   });
 });
