@@ -101,7 +101,11 @@ export async function downloadToFile(
   to: string,
   headers?: Record<string, string>,
 ): Promise<string> {
-  const response = await fetch(url, headers ? { headers } : undefined);
+  // Media and uploads stay out of the browser's disk cache, like every API answer.
+  const response = await fetch(
+    url,
+    headers ? { headers, cache: 'no-store' } : { cache: 'no-store' },
+  );
   if (!response.ok)
     throw Object.assign(new Error('Could not load media'), { status: response.status });
   return storeMedia(to, await response.blob());
@@ -129,6 +133,11 @@ export async function uploadFileMultipart(
   const form = new FormData();
   for (const [name, value] of Object.entries(upload.parameters)) form.append(name, value);
   form.append(upload.fieldName, new Blob([blob], { type }), `upload.${extension}`);
-  const response = await fetch(url, { method: 'POST', headers: upload.headers, body: form });
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: upload.headers,
+    body: form,
+    cache: 'no-store',
+  });
   return { status: response.status, body: await response.text() };
 }
