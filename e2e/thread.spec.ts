@@ -184,7 +184,13 @@ test.describe('reading a conversation', () => {
       more = older.hasOlder && older.data.length > 0;
     }
 
+    // The newest page is marked read once it is in; the list then goes to its end once more.
+    const markedRead = page.waitForResponse((response) =>
+      response.url().endsWith('/messages/read'),
+    );
     await openFromInbox(page, long);
+    await markedRead;
+    await page.waitForTimeout(500);
     const button = visible(page.getByRole('button', { name: 'Load earlier messages' }));
     let pages = 0;
     while ((await button.count()) > 0) {
