@@ -259,6 +259,16 @@ describe('sending', () => {
     );
   });
 
+  it('a refused token on send ends the session without an alert of its own', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    backend.on('POST /messages/send', { status: 401, json: { success: false } });
+    const app = open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Hello?');
+    await waitFor(() => expect(app.getPathname()).toBe('/login'));
+    expect(alert.mock.calls.map(([title]) => title)).toEqual(['Session Expired']);
+  });
+
   it('drops a failed message once the newest page holds the same text as ours', async () => {
     let page: ThreadMessage[] = [makeMessage(1)];
     backend.on('GET /messages/thread', () => threadAnswer(page));
