@@ -199,6 +199,7 @@ test.describe('reading a conversation', () => {
         await page.mouse.wheel(0, -3000);
         await expect(button).toBeInViewport({ timeout: 300 });
       }).toPass({ timeout: 20_000 });
+      if (pages === 0) await screenshot(page, 'thread-load-earlier-dark');
       const anchor = await firstTextBelow(page, await button.boundingBox());
       const answered = page.waitForResponse((response) => response.url().includes('beforeId='));
       await button.click();
