@@ -384,6 +384,31 @@ test.describe('images and copying', () => {
     await page.waitForTimeout(FADE_MS);
     await screenshot(page, 'thread-viewer-dark');
 
+    // A double tap zooms to twice the size, a drag then moves the image, a second double tap resets.
+    const image = page.getByRole('img', { name: 'Image' }).first();
+    const atRest = (await image.boundingBox())!;
+    const centre = { x: atRest.x + atRest.width / 2, y: atRest.y + atRest.height / 2 };
+    await page.mouse.dblclick(centre.x, centre.y);
+    await expect
+      .poll(async () => Math.round((await image.boundingBox())!.width))
+      .toBe(Math.round(atRest.width * 2));
+    // Past the few points a finger travels before a drag counts, the image follows it exactly.
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x + 20, centre.y + 20, { steps: 4 });
+    const dragging = (await image.boundingBox())!;
+    await page.mouse.move(centre.x + 60, centre.y + 50, { steps: 8 });
+    const dragged = (await image.boundingBox())!;
+    await page.mouse.up();
+    expect([Math.round(dragged.x - dragging.x), Math.round(dragged.y - dragging.y)]).toEqual([
+      40, 30,
+    ]);
+    await page.waitForTimeout(400);
+    await page.mouse.dblclick(centre.x, centre.y);
+    await expect
+      .poll(async () => Math.round((await image.boundingBox())!.width))
+      .toBe(Math.round(atRest.width));
+
     const download = page.waitForEvent('download');
     await save.click();
     expect((await download).suggestedFilename()).toMatch(/^kelvane-image-\d+\.png$/);

@@ -17,6 +17,8 @@ import {
 
 export type ZoomableImageProps = { uri: string };
 
+const DOUBLE_TAP_MAX_TRAVEL = 10;
+
 /** The image fitted whole into its area; pinch, one-finger pan and double tap zoom it. */
 export function ZoomableImage({ uri }: ZoomableImageProps) {
   // Measured once: a rotation keeps the area the viewer opened with.
@@ -65,9 +67,11 @@ export function ZoomableImage({ uri }: ZoomableImageProps) {
       .onEnd(() => {
         apply(panEnded(read()));
       });
+    // A finger that travels is a drag, not a tap: the pan gets it at once instead of waiting.
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
       .maxDuration(DOUBLE_TAP_MAX_DURATION_MS)
+      .maxDistance(DOUBLE_TAP_MAX_TRAVEL)
       .onEnd((_event, success) => {
         if (success) apply(doubleTapped(read()));
       });
