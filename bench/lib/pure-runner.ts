@@ -17,7 +17,7 @@ function appSource(): Plugin {
   return {
     name: 'app-source',
     setup(builder) {
-      builder.onResolve({ filter: /^@\/api\/request$/ }, () => ({
+      builder.onResolve({ filter: /^@\/api\/(request|endpoints)$/ }, () => ({
         path: join(ROOT, 'bench', 'pure', 'request-stub.ts'),
       }));
       if (source) {
@@ -62,8 +62,7 @@ async function bundle(engine: Engine, settings: Settings & Scale): Promise<strin
 /** Runs the suite on one engine, echoing its table, and returns its goals. */
 export async function runPure(engine: Engine, settings: Settings & Scale): Promise<Goal[]> {
   const file = await bundle(engine, settings);
-  const [command, args] =
-    engine === 'V8' ? ['node', ['--expose-gc', file]] : [HERMES, ['-w', '-O', file]];
+  const [command, args] = engine === 'V8' ? ['node', [file]] : [HERMES, ['-w', '-O', file]];
   const output = await new Promise<string>((resolve, reject) => {
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
     let text = '';

@@ -13,12 +13,7 @@ async function settle(value: unknown): Promise<void> {
   if (value && typeof (value as Promise<unknown>).then === 'function') await value;
 }
 
-// Node run with --expose-gc and Hermes both offer a collection on demand: each sample then starts
-// from a clean heap instead of paying for the garbage of the one before.
-const collect = (globalThis as { gc?: () => void }).gc;
-
 async function timeRuns(variant: Variant, reps: number): Promise<number> {
-  collect?.();
   const started = now();
   for (let rep = 0; rep < reps; rep += 1) await settle(variant.run());
   return (now() - started) / reps;

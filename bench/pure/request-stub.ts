@@ -2,3 +2,5 @@
 export async function request(): Promise<never> {
   throw new Error('The benchmarks make no requests');
 }
+
+export const api = { thread: request };

@@ -299,6 +299,16 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
     );
   }
   line('× per doubling', steps.map((step) => step.median.toFixed(2)).join(', '));
+  // For comparison: the reference meets the same allocator steps (a result array past 128 KiB
+  // is a large object in V8).
+  const referenceSteps = doublings(
+    timings,
+    sizes.map((size) => `once ${size}`),
+  ).steps;
+  line(
+    'reference, × per doubling',
+    referenceSteps.map((step) => step.median.toFixed(2)).join(', '),
+  );
   const at20k = ratioOf(timings['walk 20000'], timings['once 20000']);
   goals.push({
     name: 'export walk linear (× ≤ 2.2 per doubling), ≤ 2× one dedupe at 20k, same result',

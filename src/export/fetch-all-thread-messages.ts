@@ -52,27 +52,35 @@ export async function fetchAllThreadMessages(
 
   for (;;) {
     const page = await fetchPage(phone, beforeId === undefined ? {} : { beforeId });
-    const kept = page.messages.filter((message) => message.id > 0);
-    if (kept.length === 0) break;
-
+    // One pass over the page: the server messages, the next beforeId, and whether any id could
+    // repeat one seen before.
+    const kept: ThreadMessage[] = [];
     let nextBeforeId = Infinity;
     let ascending = true;
     let previousId = 0;
     let reachesBack = false;
-    for (const message of kept) {
-      if (message.id <= previousId) ascending = false;
-      previousId = message.id;
-      if (message.id < nextBeforeId) nextBeforeId = message.id;
-      if (beforeId !== undefined && message.id >= beforeId) reachesBack = true;
+    for (const message of page.messages) {
+      const id = message.id;
+      if (!(id > 0)) continue;
+      kept.push(message);
+      if (id <= previousId) ascending = false;
+      previousId = id;
+      if (id < nextBeforeId) nextBeforeId = id;
+      if (beforeId !== undefined && id >= beforeId) reachesBack = true;
     }
+    if (kept.length === 0) break;
+
     if (reachesBack && collectedIds === null) collectedIds = idsOf(pages);
-    // Ids in the server's usual rising order cannot repeat within the page.
-    const pageIds = ascending ? null : new Set<number>();
-    const fresh: ThreadMessage[] = [];
-    for (const message of kept) {
-      if (collectedIds?.has(message.id) || pageIds?.has(message.id)) continue;
-      pageIds?.add(message.id);
-      fresh.push(message);
+    let fresh = kept;
+    // Ids in the server's usual rising order, all below beforeId, are all new.
+    if (!ascending || collectedIds) {
+      const pageIds = new Set<number>();
+      fresh = [];
+      for (const message of kept) {
+        if (collectedIds?.has(message.id) || pageIds.has(message.id)) continue;
+        pageIds.add(message.id);
+        fresh.push(message);
+      }
     }
     if (collectedIds) for (const message of fresh) collectedIds.add(message.id);
     pages.push(fresh);

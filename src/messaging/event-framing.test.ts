@@ -190,6 +190,32 @@ describe('EventStreamFramer with a block that never ends', () => {
   });
 });
 
+describe('EventStreamFramer with a block in thousands of pieces', () => {
+  const long = `data: {"type":"message","from":"${'5'.repeat(3000)}"}`;
+  const stream = `${long}\n\n${long}\ndata: {"type":"error"}\n\ndata: {"type":"connected"}\n\n`;
+
+  it.each<[string, number, MessageEvent[]]>([
+    [
+      'reads every block whole',
+      MAX_EVENT_BLOCK_CHARS,
+      [
+        { type: 'message', from: '5'.repeat(3000) },
+        { type: 'message', from: '5'.repeat(3000) },
+        { type: 'connected' },
+      ],
+    ],
+    [
+      'drops the blocks over the limit and reads on',
+      long.length + 5,
+      [{ type: 'message', from: '5'.repeat(3000) }, { type: 'connected' }],
+    ],
+  ])('%s, fed one character at a time', (_name, limit, expected) => {
+    const framer = new EventStreamFramer({ maxBlockChars: limit });
+    const events = [...stream].flatMap((character) => framer.pushText(character));
+    expect(events).toEqual(expected);
+  });
+});
+
 describe('EventStreamFramer against the framing rules read on the whole stream', () => {
   // The rules without any pieces: split at each "\n\n", drop the unfinished tail, drop blocks
   // over the limit, read the rest.

@@ -37,6 +37,7 @@ function toMessageEvent(value: unknown): MessageEvent | null {
 }
 
 const LINE_FEED = 10;
+const HELD_BATCH = 256;
 const SPACE = 32;
 const DATA_CODES = [...DATA_PREFIX].map((character) => character.charCodeAt(0));
 
@@ -103,6 +104,7 @@ export class EventStreamFramer {
   // The open block's text, kept as the pieces it came in and joined once when it ends: adding
   // to one string and searching it would flatten the whole block again on every piece.
   private held: string[] = [];
+  private batches: string[] = [];
   private heldChars = 0;
   // The last character received belongs to the open block and is "\n": half a separator.
   private endsWithLineFeed = false;
@@ -148,6 +150,7 @@ export class EventStreamFramer {
   end(): void {
     this.decoder.decode();
     this.held = [];
+    this.batches = [];
     this.heldChars = 0;
     this.endsWithLineFeed = false;
     this.discarding = false;
@@ -176,13 +179,15 @@ export class EventStreamFramer {
     }
     if (this.heldChars > 0) {
       this.held = [];
+      this.batches = [];
       this.heldChars = 0;
     }
     this.endsWithLineFeed = false;
   }
 
   private heldBlock(text: string, start: number, end: number, trim: number): string {
-    let held = this.held.length === 1 ? this.held[0] : this.held.join('');
+    const pieces = this.batches.length > 0 ? this.batches.concat(this.held) : this.held;
+    let held = pieces.length === 1 ? pieces[0] : pieces.join('');
     if (trim > 0) held = held.slice(0, held.length - trim);
     return end > start ? held + text.slice(start, end) : held;
   }
@@ -192,10 +197,17 @@ export class EventStreamFramer {
     if (this.discarding) return;
     this.held.push(rest);
     this.heldChars += rest.length;
+    // Thousands of tiny pieces are joined in batches as they come, so the block is never kept
+    // as a host of small strings; each character is copied at most twice.
+    if (this.held.length === HELD_BATCH) {
+      this.batches.push(this.held.join(''));
+      this.held = [];
+    }
     // A trailing "\n" may be the first half of the separator and does not count.
     if (this.heldChars - (this.endsWithLineFeed ? 1 : 0) > this.maxBlockChars) {
       this.discarding = true;
       this.held = [];
+      this.batches = [];
       this.heldChars = 0;
     }
   }

@@ -38,8 +38,19 @@ export function beginsIMessageReaction(text: string | null | undefined): boolean
   return BEGINS_REACTION.test((text ?? '').trim());
 }
 
+const isPlainAscii = (code: number) => code > 32 && code < 127;
+
 function trimmedBody(message: ThreadMessage): string {
-  return (message.body ?? '').trim();
+  const body = message.body ?? '';
+  // Most texts start and end with a visible ASCII character: nothing to trim, no call to make.
+  if (
+    body !== '' &&
+    isPlainAscii(body.charCodeAt(0)) &&
+    isPlainAscii(body.charCodeAt(body.length - 1))
+  ) {
+    return body;
+  }
+  return body.trim();
 }
 
 // Every verb starts with one of these letters (as lower-case codes); most texts are ruled out
