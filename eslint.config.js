@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'artifacts/*', 'server/data/*', 'coverage/*', 'expo-env.d.ts'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'artifacts/*',
+      'server/data/*',
+      'coverage/*',
+      'expo-env.d.ts',
+    ],
   },
   {
     // jest.mock factories must require their replacement lazily.
