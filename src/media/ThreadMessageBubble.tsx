@@ -13,7 +13,7 @@ import {
   bubbleStatusText,
   sameBubbleInputs,
 } from './bubble-rules';
-import { loadImageViewer } from './lazy-media';
+import { loadImageViewer } from './lazy-image-viewer';
 import { isPlaceholderBody } from './media-rules';
 import { ThreadAudioBubble } from './ThreadAudioBubble';
 import { useCachedMediaUri } from './useCachedMediaUri';

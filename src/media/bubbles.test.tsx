@@ -59,7 +59,7 @@ jest.mock('@/platform/audio-player', () => ({
 jest.mock('./save-image', () => ({ saveImageToGallery: jest.fn() }));
 // The gestures need a native runtime; the viewer's own behaviour is what is tested here.
 jest.mock('./ZoomableImage', () => ({ ZoomableImage: () => null }));
-jest.mock('./lazy-media', () => ({
+jest.mock('./lazy-image-viewer', () => ({
   loadImageViewer: async () => require('./ThreadImageViewer'),
 }));
 

@@ -8,7 +8,7 @@ jest.mock('@/platform/media-library', () => ({
   addImageToLibrary: jest.fn(),
 }));
 // Jest runs no dynamic import: the loader hands over the mocked module directly.
-jest.mock('./lazy-media', () => ({
+jest.mock('./lazy-media-library', () => ({
   loadMediaLibrary: async () => require('@/platform/media-library'),
 }));
 jest.mock('./media-cache', () => ({ resolveCachedMediaUri: jest.fn() }));

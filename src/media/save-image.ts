@@ -1,4 +1,4 @@
-import { loadMediaLibrary } from './lazy-media';
+import { loadMediaLibrary } from './lazy-media-library';
 import { resolveCachedMediaUri } from './media-cache';
 
 export const PHOTO_ACCESS_REQUIRED = 'Photo library access is required to save images.';
