@@ -66,14 +66,19 @@ async function messages(options: InboxQuery = {}): Promise<InboxPage> {
   };
 }
 
-async function thread(phone: string, options: ThreadQuery = {}): Promise<ThreadPage> {
+/** The conversation endpoint's path for one page, shared with the export's strict reader. */
+export function threadPath(phone: string, options: ThreadQuery = {}): string {
   const pairs: [string, string][] = [['phone', phone]];
   if (options.beforeId !== undefined && options.beforeId > 0) {
     pairs.push(['beforeId', String(options.beforeId)]);
   }
   const q = options.q?.trim() ?? '';
   if (q !== '') pairs.push(['q', q]);
-  const envelope = await request(`/messages/thread?${formQuery(pairs)}`);
+  return `/messages/thread?${formQuery(pairs)}`;
+}
+
+async function thread(phone: string, options: ThreadQuery = {}): Promise<ThreadPage> {
+  const envelope = await request(threadPath(phone, options));
   return { messages: listOf<ThreadMessage>(envelope), hasOlder: Boolean(envelope.hasOlder) };
 }
 

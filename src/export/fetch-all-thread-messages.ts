@@ -1,6 +1,5 @@
-import type { ThreadPage, ThreadQuery } from '@/api/endpoints';
+import { threadPath, type ThreadPage, type ThreadQuery } from '@/api/endpoints';
 import { ApiError, ERROR_MESSAGES } from '@/api/errors';
-import { formQuery } from '@/api/query';
 import type { ThreadMessage } from '@/api/records';
 import { request } from '@/api/request';
 
@@ -21,11 +20,7 @@ export async function fetchExportThreadPage(
   phone: string,
   options: ThreadQuery,
 ): Promise<ThreadPage> {
-  const pairs: [string, string][] = [['phone', phone]];
-  if (options.beforeId !== undefined && options.beforeId > 0) {
-    pairs.push(['beforeId', String(options.beforeId)]);
-  }
-  const envelope = await request(`/messages/thread?${formQuery(pairs)}`);
+  const envelope = await request(threadPath(phone, { beforeId: options.beforeId }));
   if (!Array.isArray(envelope.data)) throw new ApiError(ERROR_MESSAGES.loadFailed);
   return { messages: envelope.data as ThreadMessage[], hasOlder: Boolean(envelope.hasOlder) };
 }
