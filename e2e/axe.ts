@@ -1,8 +1,8 @@
-// axe-core on the screen as it is drawn now, against WCAG 2.x levels A and AA. The only findings
-// let through are colour-contrast ones between two of the palette's own colours that are listed
-// here and in the README. Best-practice findings are attached to the test's report.
+// axe-core on the screen as it is drawn now, with every rule it runs by default (WCAG 2.x A and
+// AA and its best practices: landmarks, headings and the like). The only findings let through are
+// colour-contrast ones between two of the palette's own colours, listed here and in the README.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
 import { darkTheme, lightTheme, type ThemeColors } from '../src/session/theme';
@@ -21,8 +21,6 @@ export const KNOWN_CONTRAST: readonly KnownPair[] = [
   { mode: 'light', fg: 'accent', bg: 'accentSoft', over: 'background' },
   { mode: 'light', fg: 'missed', bg: 'background' },
 ];
-
-const WCAG_TAGS = new Set(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa']);
 
 function channels(colour: string): number[] {
   const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
@@ -68,27 +66,23 @@ function describe(violation: Result): string {
   return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
 }
 
-/** Fails with every axe finding on the page except the known palette contrast pairs. */
+/**
+ * Fails the test with every axe finding on the page except the known palette contrast pairs.
+ * The failure is soft, so one run lists the findings of every screen the test goes on to visit.
+ */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
-  const wcag = (violation: Result) => violation.tags.some((tag) => WCAG_TAGS.has(tag));
-  const advice = results.violations.filter((violation) => !wcag(violation));
-  if (advice.length > 0) {
-    await test.info().attach(`axe best practice ${new URL(page.url()).pathname}`, {
-      body: advice.map(describe).join('\n'),
-      contentType: 'text/plain',
-    });
-  }
   const findings = results.violations
-    .filter(wcag)
     .map((violation) =>
       violation.id === 'color-contrast'
         ? { ...violation, nodes: violation.nodes.filter((node) => !isKnownContrast(node)) }
         : violation,
     )
     .filter((violation) => violation.nodes.length > 0);
-  expect(
-    findings.map(describe),
-    `axe findings on ${page.url()} (a palette pair kept on purpose belongs in KNOWN_CONTRAST and the README)`,
-  ).toEqual([]);
+  expect
+    .soft(
+      findings.map(describe),
+      `axe findings on ${page.url()} (a palette pair kept on purpose belongs in KNOWN_CONTRAST and the README)`,
+    )
+    .toEqual([]);
 }

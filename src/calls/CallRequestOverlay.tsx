@@ -20,6 +20,8 @@ export function CallRequestOverlay() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={ignoreBack}
+      // Names the dialog on the web.
+      aria-label="Requesting call"
     >
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View

@@ -16,6 +16,8 @@ export function ViewerFrame({ visible, onRequestClose, children }: ViewerFramePr
       transparent
       animationType="fade"
       onRequestClose={onRequestClose}
+      // Names the dialog on the web.
+      aria-label="Image viewer"
       statusBarTranslucent
     >
       {children}

@@ -15,7 +15,12 @@ export type ScreenProps = {
 export function Screen({ children, edges = DEFAULT_EDGES }: ScreenProps) {
   const { colors } = useTheme();
   return (
-    <SafeAreaView edges={edges} style={[styles.frame, { backgroundColor: colors.background }]}>
+    // The screen's own content is the page's main landmark on the web; the tab bar sits beside it.
+    <SafeAreaView
+      edges={edges}
+      role="main"
+      style={[styles.frame, { backgroundColor: colors.background }]}
+    >
       {children}
     </SafeAreaView>
   );

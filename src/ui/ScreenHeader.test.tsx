@@ -28,4 +28,12 @@ describe('ScreenHeader', () => {
     expect(slot).toHaveStyle({ minWidth: 80 });
     expect(slot).not.toHaveStyle({ width: 40 });
   });
+
+  it.each([
+    ['a title is the screen heading', 'MESSAGES', ['MESSAGES']],
+    ['an empty title draws no heading', '', []],
+  ])('%s', (_case, title, headings) => {
+    renderInTheme(<ScreenHeader title={title} onBack={jest.fn()} />);
+    expect(screen.queryAllByRole('header').map((node) => node.props.children)).toEqual(headings);
+  });
 });

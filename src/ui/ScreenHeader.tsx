@@ -44,7 +44,8 @@ export function ScreenHeader({ title, onBack, trailing }: ScreenHeaderProps) {
           numberOfLines={1}
           adjustsFontSizeToFit
           minimumFontScale={0.82}
-          accessibilityRole="header"
+          // An empty title (a contact's header, whose name is the heading below) is no heading.
+          accessibilityRole={title ? 'header' : undefined}
         >
           {title}
         </Text>

@@ -81,7 +81,10 @@ export function LoginScreen() {
   ];
 
   return (
-    <View style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <View
+      role="main"
+      style={[styles.root, { backgroundColor: colors.background, paddingTop: insets.top }]}
+    >
       <KeyboardAvoidingView style={styles.root} behavior={undefined} enabled={false}>
         <ScrollView
           keyboardShouldPersistTaps="handled"

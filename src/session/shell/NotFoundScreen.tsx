@@ -6,7 +6,7 @@ import { useTheme } from '../ThemeStoreProvider';
 export function NotFoundScreen() {
   const { colors } = useTheme();
   return (
-    <View style={[styles.root, { backgroundColor: colors.background }]}>
+    <View role="main" style={[styles.root, { backgroundColor: colors.background }]}>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <Text style={[styles.text, { color: colors.textPrimary }]}>This screen does not exist.</Text>
       <Link href="/" style={[styles.link, { color: colors.accent }]}>

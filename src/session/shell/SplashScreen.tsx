@@ -12,6 +12,7 @@ export function SplashLogo() {
   const { colors } = useTheme();
   return (
     <View
+      role="main"
       style={{
         flex: 1,
         alignItems: 'center',

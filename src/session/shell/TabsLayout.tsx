@@ -1,5 +1,6 @@
 import { Tabs } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/tabs';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../AuthProvider';
@@ -8,6 +9,19 @@ import { screenLayout } from './screen-layout';
 import { TabIcon } from './TabIcon';
 import { TABS } from './tabs';
 
+// On the web the bar is the page's navigation landmark beside each screen's main content. The
+// phone gets no label on the wrapper: a labelled container would be one more stop for TalkBack.
+const NAVIGATION =
+  Platform.OS === 'web' ? ({ role: 'navigation', 'aria-label': 'Tabs' } as const) : {};
+
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View {...NAVIGATION}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -15,6 +29,7 @@ export function TabsLayout() {
   return (
     <Tabs
       screenLayout={screenLayout({ ready })}
+      tabBar={TabBar}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
