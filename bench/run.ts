@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { browserBenchmarks } from './lib/browser';
 import { ROOT } from './lib/paths';
 import { runPure } from './lib/pure-runner';
-import { launchChromium, webStartup } from './lib/web-startup';
+import { ensureAppExport, launchChromium, webStartup } from './lib/web-startup';
 import type { Goal } from './pure/measure';
 
 const PARTS = ['pure', 'hermes', 'web', 'browser'] as const;
@@ -53,6 +53,8 @@ async function main(): Promise<number> {
       if (parts.includes('web'))
         goals.push({ engine: 'Chromium', goal: await webStartup(browser) });
       if (parts.includes('browser')) {
+        // Run alone, the browser part still needs the app's build.
+        if (!parts.includes('web')) ensureAppExport();
         for (const goal of await browserBenchmarks(browser))
           goals.push({ engine: 'Chromium', goal });
       }

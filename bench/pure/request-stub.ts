@@ -4,3 +4,6 @@ export async function request(): Promise<never> {
 }
 
 export const api = { thread: request };
+
+// The export's strict reader only names its path; the walk under test is handed its pages.
+export const threadPath = (phone: string) => `/thread/${phone}`;
