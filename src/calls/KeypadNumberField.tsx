@@ -7,7 +7,8 @@ import { useLongPressTimer } from './useLongPressTimer';
 export type KeypadNumberFieldProps = {
   /** The formatted number, or empty. */
   value: string;
-  onChangeText: (text: string) => void;
+  /** The new text, and whether the edit took the text's start away (null: compare the texts). */
+  onChangeText: (text: string, startRemoved: boolean | null) => void;
   onLongPress: () => void;
 };
 
@@ -20,7 +21,7 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
   return (
     <TextInput
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={(text) => onChangeText(text, null)}
       showSoftInputOnFocus={false}
       onPressIn={longPress.start}
       onPressOut={longPress.cancel}

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPhone } from '@/api/phone';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { Icon, Screen, ScreenHeader } from '@/ui';
 import { readClipboardText } from '@/ui/clipboard';
@@ -10,9 +9,10 @@ import {
   KEYPAD_ROWS,
   deleteLastDigit,
   keyLabel,
-  keypadNumber,
+  editedNumber,
   pastedNumber,
   pressKey,
+  shownNumber,
 } from './keypad-rules';
 import { KeypadNumberField } from './KeypadNumberField';
 import { usePasteAvailability } from './usePasteAvailability';
@@ -68,8 +68,10 @@ export function KeypadScreen() {
           />
         </Pressable>
         <KeypadNumberField
-          value={hasNumber ? formatPhone(number) : ''}
-          onChangeText={(text) => setNumber(keypadNumber(text))}
+          value={shownNumber(number)}
+          onChangeText={(text, startRemoved) =>
+            setNumber((current) => editedNumber(current, shownNumber(current), text, startRemoved))
+          }
           onLongPress={runPaste}
         />
         <Pressable

@@ -1,4 +1,4 @@
-import { digitsOnly } from '@/api/phone';
+import { digitsOnly, formatPhone } from '@/api/phone';
 
 export const KEYPAD_MAX_DIGITS = 11;
 
@@ -50,4 +50,67 @@ export function deleteLastDigit(number: string): string {
 export function pastedNumber(clipboard: string): string | null {
   const number = keypadNumber(clipboard);
   return number !== '' ? number : null;
+}
+
+/** The shown text's start: the 11-digit number hides its leading digit behind the national form. */
+function hiddenLead(number: string, shown: string): string {
+  return number.slice(0, Math.max(0, number.length - digitsOnly(shown).length));
+}
+
+// Whether the edit from `before` to `after` took away the text's first character. An ambiguous
+// edit (a run of equal characters) is placed as early as it can be, so that the number then
+// holds exactly the digits the field shows.
+function removedStart(before: string, after: string): boolean {
+  let suffix = 0;
+  const longest = Math.min(before.length, after.length);
+  while (
+    suffix < longest &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix += 1;
+  }
+  let prefix = 0;
+  while (prefix < longest - suffix && before[prefix] === after[prefix]) prefix += 1;
+  return prefix === 0 && before.length - suffix > 0;
+}
+
+/**
+ * Whether a browser edit takes the field's start away, from the selection it was made on and
+ * its input type; null when the type does not tell (the text is then compared instead).
+ */
+export function browserEditRemovesStart(
+  selectionStart: number,
+  selectionEnd: number,
+  inputType: string,
+): boolean | null {
+  if (selectionEnd > selectionStart) return selectionStart === 0;
+  if (inputType === 'deleteContentBackward') return selectionStart === 1;
+  if (inputType === 'deleteContentForward') return selectionStart === 0;
+  if (inputType.startsWith('insert')) return false;
+  return null;
+}
+
+/**
+ * The number after the field's text changed from `shown` (what the field showed for `number`)
+ * to `edited`. A hidden leading digit stays unless the edit took the field's start away; an edit
+ * that would lengthen a full number changes nothing, and a longer text keeps its first 11 digits.
+ */
+export function editedNumber(
+  number: string,
+  shown: string,
+  edited: string,
+  startRemoved: boolean | null = null,
+): string {
+  const digits = digitsOnly(edited);
+  const startGone = startRemoved ?? removedStart(shown, edited);
+  const next = startGone ? digits : hiddenLead(number, shown) + digits;
+  if (next.length <= KEYPAD_MAX_DIGITS) return next;
+  return number.length >= KEYPAD_MAX_DIGITS && !startGone
+    ? number
+    : next.slice(0, KEYPAD_MAX_DIGITS);
+}
+
+/** What the number field shows for a number. */
+export function shownNumber(number: string): string {
+  return number !== '' ? formatPhone(number) : '';
 }
