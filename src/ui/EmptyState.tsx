@@ -15,8 +15,13 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
   return (
     <View style={styles.fill}>
       <Icon ios={icon.ios} android={icon.android} size={36} color={colors.accent} />
-      <Text style={[styles.title, { color: colors.textPrimary }]}>{title}</Text>
-      <Text style={[styles.message, { color: colors.textSecondary }]}>{message}</Text>
+      {/* A label, not content: a drag across the empty list must not select it. */}
+      <Text selectable={false} style={[styles.title, { color: colors.textPrimary }]}>
+        {title}
+      </Text>
+      <Text selectable={false} style={[styles.message, { color: colors.textSecondary }]}>
+        {message}
+      </Text>
     </View>
   );
 }

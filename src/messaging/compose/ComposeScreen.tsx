@@ -51,6 +51,8 @@ export function ComposeScreen() {
           <TextInput
             value={phoneText}
             onChangeText={setPhoneText}
+            // The number comes first: the cursor is there as the screen opens.
+            autoFocus
             placeholder="Phone number"
             placeholderTextColor={colors.textTertiary}
             keyboardType="phone-pad"

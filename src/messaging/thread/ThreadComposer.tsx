@@ -1,4 +1,4 @@
-import { useCallback, useState, type RefObject } from 'react';
+import { useLayoutEffect, useState, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -6,7 +6,6 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
-  type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
 import { KeyboardStickyView } from '@/platform/keyboard-controller';
@@ -34,6 +33,11 @@ const INPUT_MIN_HEIGHT = 40;
 const INPUT_MAX_HEIGHT = 120;
 const INPUT_VERTICAL_PADDING = 20;
 
+/** The input's height for its text's measured height: one line's worth to five. */
+function composerInputHeight(contentHeight: number): number {
+  return Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(contentHeight)));
+}
+
 /** The message input with its attach, voice and send buttons, riding on the keyboard. */
 export function ThreadComposer({
   inputRef,
@@ -58,12 +62,17 @@ export function ThreadComposer({
     onHeightChange(Math.ceil(event.nativeEvent.layout.height));
   };
 
-  // Stable: the browser's text input re-measures itself whenever this handler changes.
-  const onContentSizeChange = useCallback((event: TextInputContentSizeChangeEvent) => {
+  // Measured at no height, so the area shrinks again as lines go, or all at once after a send.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
-    const height = event.nativeEvent.contentSize.height;
-    setWebInputHeight(Math.min(INPUT_MAX_HEIGHT, Math.max(INPUT_MIN_HEIGHT, Math.ceil(height))));
-  }, []);
+    const node = inputRef.current as unknown as HTMLTextAreaElement | null;
+    if (!node?.style) return;
+    const height = node.style.height;
+    node.style.height = '0px';
+    const content = node.scrollHeight;
+    node.style.height = height;
+    setWebInputHeight(composerInputHeight(content));
+  }, [inputRef, text]);
 
   return (
     <KeyboardStickyView style={styles.dock}>
@@ -108,7 +117,6 @@ export function ThreadComposer({
             value={text}
             onChangeText={onChangeText}
             onFocus={onInputFocus}
-            onContentSizeChange={onContentSizeChange}
             multiline
             scrollEnabled
             autoCorrect
