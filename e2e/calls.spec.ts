@@ -170,7 +170,7 @@ test.describe('Keypad', () => {
     // Slow enough to see the overlay the whole time the request runs.
     await testApi(backendUrl, '/__test/faults', {
       path: '/voip/originate',
-      delayMs: 1500,
+      delayMs: 3000,
       times: 1,
     });
     await page.getByRole('button', { name: 'Call', exact: true }).click();
@@ -181,6 +181,8 @@ test.describe('Keypad', () => {
     // The layer fades in; the picture is of the settled card.
     await page.waitForTimeout(500);
     await screenshot(page, 'keypad-requesting-dark');
+    await expectNoAxeViolations(page);
+    await expect(overlay).toBeVisible();
     await expectAlert(page, 'Call Requested', /Calling 555\.010\.2030/);
     await expect(overlay).toHaveCount(0);
     await screenshot(page, 'keypad-requested-dark');

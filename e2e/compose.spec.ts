@@ -91,6 +91,7 @@ test.describe('New message', () => {
       'Hello there',
     );
     await expect(page).toHaveURL(/\/compose$/);
+    await expectNoAxeViolations(page);
     await screenshot(page, 'compose-failed-dark');
 
     await sendButton(page).click();

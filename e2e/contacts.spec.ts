@@ -137,6 +137,28 @@ test.describe('contacts', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a scroll of a directory leaves its search field focused, so typing goes on into it', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const { data: customers } = await backendGet<Envelope<Customer[]>>(
+      backendUrl,
+      await backendToken(backendUrl),
+      '/contacts/customers',
+    );
+    await openDirectory(page, 'Customer Contacts');
+    const top = page.getByRole('button', { name: rowName(customers[0].name) }).first();
+    await expect(top).toBeInViewport();
+    const field = page.getByPlaceholder('Search customers');
+    await field.click();
+    await top.hover();
+    await page.mouse.wheel(0, 600);
+    await expect(top).not.toBeInViewport();
+    await expect(field).toBeFocused();
+    await page.keyboard.type('an');
+    await expect(field).toHaveValue('an');
+  });
+
   test('a customer with a salon: address, directions, stylists, copy and share', async ({
     signedInPage: page,
     backendUrl,
@@ -152,6 +174,7 @@ test.describe('contacts', () => {
       name: rowName(customer.name, dotted(customer.phone)),
     });
     await expect(row).toBeVisible();
+    await expectNoAxeViolations(page);
     await screenshot(page, 'contacts-customers-dark');
     await row.click();
 

@@ -101,6 +101,23 @@ test.describe('the inbox', () => {
     await expect(inboxRow(page, threadTitle(other))).toBeAttached();
   });
 
+  test('a scroll of the list leaves the search field focused, so typing goes on into it', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const first = await inboxPage(backendUrl, await backendToken(backendUrl));
+    const top = inboxRow(page, threadTitle(first.data[0]));
+    await expect(top).toBeInViewport();
+    const search = page.getByPlaceholder('Search conversations');
+    await search.click();
+    await top.hover();
+    await page.mouse.wheel(0, 600);
+    await expect(top).not.toBeInViewport();
+    await expect(search).toBeFocused();
+    await page.keyboard.type('an');
+    await expect(search).toHaveValue('an');
+  });
+
   test('the Unread screen lists only unread conversations and Back returns', async ({
     signedInPage: page,
     backendUrl,

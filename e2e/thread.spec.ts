@@ -352,6 +352,7 @@ test.describe('answering', () => {
       'placeholder',
       'Recording…',
     );
+    await expectNoAxeViolations(page);
     await screenshot(page, 'thread-recording-dark');
     await page.waitForTimeout(1200);
     await stop.click();
@@ -414,6 +415,7 @@ test.describe('images and copying', () => {
     expect((await download).suggestedFilename()).toMatch(/^kelvane-image-\d+\.png$/);
     const saved = appDialog(page, 'Saved');
     await expect(saved).toContainText('Image saved to your photo library.');
+    await expectNoAxeViolations(page);
     await page.waitForTimeout(FADE_MS);
     await screenshot(page, 'thread-viewer-saved-dark');
     await saved.getByRole('button', { name: 'OK' }).click();
@@ -443,6 +445,7 @@ test.describe('images and copying', () => {
     await expect(page.getByRole('alert').filter({ hasText: /^Copied$/ })).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(newest.body.trim());
     await screenshot(page, 'thread-copied-dark');
+    await expectNoAxeViolations(page);
   });
 });
 

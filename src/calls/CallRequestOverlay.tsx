@@ -26,12 +26,12 @@ export function CallRequestOverlay() {
       <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
         <View
           accessibilityRole="alert"
-          aria-modal
           aria-label="Requesting call"
           aria-busy
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.hairline }]}
         >
-          <ActivityIndicator size="large" color={colors.accent} />
+          {/* The busy card says what is under way; the spinner adds nothing to read out. */}
+          <ActivityIndicator size="large" color={colors.accent} aria-hidden />
           <Text style={[styles.title, { color: colors.textPrimary }]}>Requesting call</Text>
           <Text style={[styles.line, { color: colors.textSecondary }]}>
             Your phone will ring shortly. Please wait…

@@ -1,13 +1,14 @@
 import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { CallLog } from '@/api/records';
 import {
   CallLogSkeleton,
   EmptyState,
   ErrorBanner,
+  LIST_KEYBOARD_DISMISS_MODE,
   ListSeparator,
   Screen,
   ScreenHeader,
@@ -17,14 +18,6 @@ import {
 import { callContactParams, filterCalls } from './call-log-rules';
 import { CallLogRow } from './CallLogRow';
 import { useCallLogs } from './useCallLogs';
-
-// A drag puts the phone's keyboard away; a browser has none, and would blur the search field on
-// every scroll.
-const KEYBOARD_DISMISS_MODE = Platform.select({
-  ios: 'on-drag',
-  android: 'on-drag',
-  default: 'none',
-} as const);
 
 const EMPTY_ICON = { ios: 'phone', android: 'call' };
 
@@ -69,7 +62,7 @@ export function CallsScreen() {
         onRefresh={reload}
         refreshing={loading}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode={KEYBOARD_DISMISS_MODE}
+        keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}
       />
     );
   }

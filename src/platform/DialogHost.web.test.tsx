@@ -2,6 +2,7 @@
  * @jest-environment jsdom
  */
 import { act } from 'react';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { colorsFor } from '@/session/theme';
 import { renderIntoDocument } from '@/test-utils/dom-render';
@@ -136,4 +137,36 @@ describe('web alert host', () => {
       }
     },
   );
+
+  it('over an open Modal keeps focus on its own buttons, and its Escape leaves the Modal open', () => {
+    const onRequestClose = jest.fn();
+    host = renderIntoDocument(
+      <>
+        <Modal visible transparent onRequestClose={onRequestClose}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Download image">
+            <Text>Save</Text>
+          </Pressable>
+        </Modal>
+        <DialogHost colors={colorsFor('dark')} mode="dark" />
+      </>,
+    );
+    // The Modal's own focus trap has taken focus in.
+    expect(focusedName()).toBe('Download image');
+    const underneath = document.activeElement!;
+
+    open('Saved', 'Image saved to your photo library.', [{ text: 'OK', style: 'cancel' }]);
+    expect(focusedName()).toBe('OK');
+    press('Tab');
+    expect(focusedName()).toBe('OK');
+
+    press('Escape');
+    act(() => {
+      document.activeElement?.dispatchEvent(
+        new KeyboardEvent('keyup', { key: 'Escape', bubbles: true, cancelable: true }),
+      );
+    });
+    expect(dialog()).toBeNull();
+    expect(onRequestClose).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(underneath);
+  });
 });

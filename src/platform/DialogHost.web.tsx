@@ -1,10 +1,50 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QueuedAlert } from './dialog-queue';
 import type { DialogHostProps } from './dialog-types';
 import { webDialogs } from './dialogs.web';
 import { SYSTEM_DIALOG_COLORS } from './dialog-colors';
+
+// react-native-web draws every Modal in a layer of its own at z-index 9999 at the end of the
+// page; the alerts and toasts sit in a layer above it, so an alert raised over the image viewer
+// or a page sheet can be read and pressed.
+const LAYER_STYLE = 'position:fixed;inset:0;z-index:10000;pointer-events:none;display:flex;';
+
+let topLayer: HTMLElement | null = null;
+
+/** The layer at the end of the page, made on first use (and again if the page dropped it). */
+function getTopLayer(): HTMLElement {
+  if (!topLayer?.isConnected) {
+    topLayer = document.createElement('div');
+    topLayer.setAttribute('style', LAYER_STYLE);
+    document.body.appendChild(topLayer);
+  }
+  return topLayer;
+}
+// The static page is drawn without it; the browser draws into it from the first pass on.
+const noLayer = () => null;
+const layerNeverChanges = () => () => {};
+
+/**
+ * An open Modal closes itself on the keyup of Escape. The Escape that an alert answered on its
+ * keydown must not reach the Modal underneath as well.
+ */
+function swallowNextEscapeKeyUp() {
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.stopPropagation();
+    stop();
+  };
+  const stop = () => {
+    window.removeEventListener('keyup', onKeyUp, true);
+    window.removeEventListener('keydown', stop, true);
+  };
+  window.addEventListener('keyup', onKeyUp, true);
+  // A keyup that never came (focus left the window) must not eat a later Escape.
+  window.addEventListener('keydown', stop, true);
+}
 
 function buttonsOf(card: HTMLElement | null): HTMLElement[] {
   return card ? Array.from(card.querySelectorAll<HTMLElement>('[role="button"]')) : [];
@@ -21,12 +61,23 @@ function useAlertFocus(alert: QueuedAlert | undefined, card: { current: unknown 
   useEffect(() => {
     if (alertId === undefined || typeof document === 'undefined') return;
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    const buttons = buttonsOf(card.current instanceof HTMLElement ? card.current : null);
+    const element = card.current instanceof HTMLElement ? card.current : null;
+    const buttons = buttonsOf(element);
+
+    // An open Modal pulls any focus that lands outside it back in (on the document, capturing);
+    // focus inside the alert is stopped before it gets there.
+    const onFocus = (event: FocusEvent) => {
+      if (element && event.target instanceof Node && element.contains(event.target)) {
+        event.stopPropagation();
+      }
+    };
+    window.addEventListener('focus', onFocus, true);
     (buttons[cancelIndex] ?? buttons[0])?.focus();
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
+        swallowNextEscapeKeyUp();
         webDialogs.dismiss(alertId);
       } else if (event.key === 'Tab' && buttons.length > 0) {
         const at = buttons.indexOf(document.activeElement as HTMLElement);
@@ -38,6 +89,7 @@ function useAlertFocus(alert: QueuedAlert | undefined, card: { current: unknown 
     document.addEventListener('keydown', onKeyDown, true);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('focus', onFocus, true);
       if (previous?.isConnected) previous.focus();
     };
   }, [alertId, cancelIndex, card]);
@@ -54,8 +106,10 @@ export function DialogHost({ colors, mode }: DialogHostProps) {
   useAlertFocus(alert, card);
   // The phone's own alert dialog, not the app's palette: its buttons are not in the accent.
   const system = SYSTEM_DIALOG_COLORS[mode];
+  const layer = useSyncExternalStore(layerNeverChanges, getTopLayer, noLayer);
+  if (!layer) return null;
 
-  return (
+  return createPortal(
     <>
       {alert ? (
         <View style={[styles.backdrop, { backgroundColor: colors.overlay }]}>
@@ -112,7 +166,8 @@ export function DialogHost({ colors, mode }: DialogHostProps) {
           </View>
         </View>
       ) : null}
-    </>
+    </>,
+    layer,
   );
 }
 
@@ -122,7 +177,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    zIndex: 1000,
+    // The layer lets presses through where nothing is drawn; the alert takes them all.
+    pointerEvents: 'auto',
   },
   card: { width: '100%', maxWidth: 360, borderRadius: 16, padding: 20, gap: 12 },
   title: { fontSize: 18, fontWeight: '600' },
@@ -136,7 +192,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 96,
     alignItems: 'center',
-    zIndex: 1001,
   },
   toast: {
     backgroundColor: 'rgba(40,40,40,0.94)',

@@ -10,6 +10,7 @@ export { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton
 export { Icon, type IconPair, type IconProps } from './Icon';
 export { InboxThreadSkeleton, type InboxThreadSkeletonProps } from './InboxThreadSkeleton';
 export { LOGO } from './logo';
+export { LIST_KEYBOARD_DISMISS_MODE } from './list-keyboard';
 export { ListSeparator, type ListSeparatorProps } from './ListSeparator';
 export { MessageThreadSkeleton } from './MessageThreadSkeleton';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useGoBack } from '@/session/shell/useGoBack';
-import { ListSeparator, Screen, ScreenHeader, SearchField } from '@/ui';
+import { LIST_KEYBOARD_DISMISS_MODE, ListSeparator, Screen, ScreenHeader, SearchField } from '@/ui';
 
 type Props<T> = {
   title: string;
@@ -47,7 +47,7 @@ export function ContactListFrame<T>({
           renderItem={({ item }) => renderRow(item)}
           ItemSeparatorComponent={Separator}
           keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
+          keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}
           style={styles.list}
         />
       )}

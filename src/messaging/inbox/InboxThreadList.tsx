@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { useCallback } from 'react';
 
 import type { InboxThread } from '@/api/records';
-import { ListSeparator } from '@/ui';
+import { LIST_KEYBOARD_DISMISS_MODE, ListSeparator } from '@/ui';
 
 import { InboxThreadRow } from './InboxThreadRow';
 import { InlineStatus } from './InlineStatus';
@@ -55,7 +55,7 @@ export function InboxThreadList({
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}
       // The server's order is what the user sees: a conversation moved to the top must show at
       // the top, not above an anchored old first row.
       maintainVisibleContentPosition={NO_ANCHOR}
