@@ -212,6 +212,12 @@ test.describe('Keypad', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'keypad-pasted-light');
 
+    // A hardware keyboard cannot add a twelfth digit behind the hidden leading 1.
+    await field.click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('9');
+    await expect(field).toHaveValue('555.010.4477');
+
     await testApi(backendUrl, '/__test/faults', {
       path: '/voip/originate',
       status: 502,

@@ -44,7 +44,9 @@ test.describe('New message', () => {
       const text = `Your booking is confirmed ${mode}`;
       await openCompose(page);
       await expect(sendButton(page)).toBeDisabled();
-      await typeInto(page, 'To', digits);
+      // The cursor is in To from the start: typing goes there without a tap.
+      await expect(visible(page.getByRole('textbox', { name: 'To' }))).toBeFocused();
+      await page.keyboard.type(digits);
       await typeInto(page, 'Message', '   ');
       await expect(sendButton(page)).toBeDisabled();
       await page.keyboard.type(text);

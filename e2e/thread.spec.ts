@@ -85,6 +85,27 @@ async function openFromInbox(page: Page, thread: InboxThread) {
   ).toBeVisible();
 }
 
+/** Whether a person's tap at the middle of `locator` lands on it, not on something drawn over it. */
+async function tapLandsOn(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** The viewer is the layer a person sees and taps: its buttons on top, the conversation under it. */
+async function expectViewerOnTop(page: Page) {
+  const close = page.getByRole('button', { name: 'Close' });
+  await expect(close).toBeInViewport();
+  await expect.poll(() => tapLandsOn(close)).toBe(true);
+  await expect
+    .poll(() => tapLandsOn(page.getByRole('button', { name: 'Download image' })))
+    .toBe(true);
+  const header = visible(page.getByText('View contact', { exact: true }));
+  expect(await tapLandsOn(header)).toBe(false);
+}
+
 async function typeMessage(page: Page, text: string) {
   await visible(page.getByRole('textbox', { name: 'Message' })).click();
   await page.keyboard.type(text);
@@ -269,6 +290,28 @@ test.describe('answering', () => {
     await screenshot(page, 'thread-sent-dark');
   });
 
+  test('the message input grows with its lines and is one line high again after the send', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const { plain } = await seededThreads(backendUrl);
+    await openFromInbox(page, plain);
+    const input = visible(page.getByRole('textbox', { name: 'Message' }));
+    const height = async () => Math.round((await input.boundingBox())!.height);
+    const oneLine = await height();
+    await typeMessage(page, 'one');
+    for (const line of ['two', 'three']) {
+      await page.keyboard.press('Shift+Enter');
+      await page.keyboard.type(line);
+    }
+    await expect.poll(height).toBeGreaterThan(oneLine);
+    await screenshot(page, 'thread-composer-three-lines-dark');
+    await visible(page.getByRole('button', { name: 'Send' })).click();
+    await expect(input).toHaveValue('');
+    await expect.poll(height).toBe(oneLine);
+    expect(oneLine).toBe(40);
+  });
+
   test('a refused send shows "Not delivered · Tap to retry" and "Message not sent"; the retry delivers', async ({
     signedInPage: page,
     backendUrl,
@@ -376,9 +419,11 @@ test.describe('images and copying', () => {
     await openFromInbox(page, images);
     const thumbnail = visible(page.getByRole('button', { name: 'View image' })).first();
     await expect(thumbnail).toBeEnabled();
+    const before = (await thumbnail.boundingBox())!;
     await thumbnail.click();
     const save = page.getByRole('button', { name: 'Download image' });
     await expect(save).toBeVisible();
+    await expectViewerOnTop(page);
     await expect(page.getByText('Pinch or double-tap to zoom')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Image' }).first()).toBeVisible();
     await expectNoAxeViolations(page);
@@ -421,10 +466,15 @@ test.describe('images and copying', () => {
     await saved.getByRole('button', { name: 'OK' }).click();
     // The viewer stepped aside for the alert and is back.
     await expect(save).toBeVisible();
+    await expectViewerOnTop(page);
 
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(save).toHaveCount(0);
     await expect(thumbnail).toBeInViewport();
+    // The conversation is where it was before the viewer opened.
+    await expect
+      .poll(async () => Math.round((await thumbnail.boundingBox())!.y))
+      .toBe(Math.round(before.y));
     expect(consoleErrors).toEqual([]);
   });
 
@@ -492,6 +542,7 @@ test.describe('appearance', () => {
       .first()
       .click();
     await expect(page.getByRole('button', { name: 'Download image' })).toBeVisible();
+    await expectViewerOnTop(page);
     await page.waitForTimeout(FADE_MS);
     await screenshot(page, 'thread-viewer-light');
     await page.getByRole('button', { name: 'Close' }).click();
