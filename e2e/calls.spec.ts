@@ -127,6 +127,15 @@ test.describe('Call Logs', () => {
     await page.keyboard.type('zzz');
     await expect(page.getByText('No recent calls')).toBeVisible();
     await screenshot(page, 'calls-no-match-dark');
+    // A drag across the empty state is not a text selection.
+    const empty = (await page.getByText('No recent calls').boundingBox())!;
+    await page.mouse.move(8, empty.y - 20);
+    await page.mouse.down();
+    await page.mouse.move(404, empty.y + 80, { steps: 8 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => String(window.getSelection()))).toBe('');
+    await page.getByPlaceholder('Search recents').click();
+    await page.keyboard.press('End');
     for (let i = 0; i < 3; i += 1) await page.keyboard.press('Backspace');
 
     const target = matching[0];
