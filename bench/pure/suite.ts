@@ -263,7 +263,8 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
   const variants = [];
   let same = true;
   for (const size of sizes) {
-    const serve = pagedServer(conversation(size));
+    const messages = conversation(size);
+    const serve = pagedServer(messages);
     const walk = () =>
       fetchAllThreadMessages('+15550102030', undefined, (_p, o) => serve(o.beforeId));
     // The reference collects every page and deduplicates once at the end.
@@ -284,7 +285,12 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
       same &&
       JSON.stringify(await walk()) === expected &&
       JSON.stringify(await once()) === expected;
-    variants.push({ label: `walk ${size}`, run: walk }, { label: `once ${size}`, run: once });
+    variants.push(
+      { label: `walk ${size}`, run: walk },
+      { label: `once ${size}`, run: once },
+      // Any result of that many entries has to be allocated: the engine's cost for that alone.
+      { label: `slice ${size}`, run: () => messages.slice() },
+    );
   }
   const timings = await measure(variants, settings);
   const { steps, worst } = doublings(
@@ -308,6 +314,15 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
   line(
     'reference, × per doubling',
     referenceSteps.map((step) => step.median.toFixed(2)).join(', '),
+  );
+  line(
+    'a plain slice of the result, × per doubling',
+    doublings(
+      timings,
+      sizes.map((size) => `slice ${size}`),
+    )
+      .steps.map((step) => step.median.toFixed(2))
+      .join(', '),
   );
   const at20k = ratioOf(timings['walk 20000'], timings['once 20000']);
   goals.push({
