@@ -23,33 +23,25 @@ export type EventStreamFramerOptions = {
   maxBlockChars?: number;
 };
 
-const isAddress = (field: unknown): field is string | number =>
-  typeof field === 'string' || typeof field === 'number';
-
 function toMessageEvent(value: unknown): MessageEvent | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.type !== 'string') return null;
   const { type, from, to } = record;
-  // Built whole where it can be: adding fields one by one reshapes the object each time.
-  if (isAddress(from)) return isAddress(to) ? { type, from, to } : { type, from };
-  return isAddress(to) ? { type, to } : { type };
+  // Built whole where it can be: adding fields one by one reshapes the object each time. The
+  // checks are written out: a call per field is dear on an engine without a JIT.
+  const hasFrom = typeof from === 'string' || typeof from === 'number';
+  const hasTo = typeof to === 'string' || typeof to === 'number';
+  if (hasFrom) return hasTo ? { type, from, to } : { type, from };
+  return hasTo ? { type, to } : { type };
 }
 
 const LINE_FEED = 10;
+// One options object for every piece rather than a new one each time.
+const STREAMING: TextDecodeOptions = { stream: true };
 const HELD_BATCH = 256;
 const SPACE = 32;
-const DATA_CODES = [...DATA_PREFIX].map((character) => character.charCodeAt(0));
-
-// Whether a line starting at `at` begins with "data:", compared code by code.
-function isDataLine(text: string, at: number): boolean {
-  for (let index = 0; index < DATA_CODES.length; index += 1) {
-    if (text.charCodeAt(at + index) !== DATA_CODES[index]) return false;
-  }
-  return true;
-}
-
-const isPlainAscii = (code: number) => code > SPACE && code < 127;
+const TILDE = 126;
 
 /**
  * Reads the block text[start, end) in place: slicing each block out of a large piece first
@@ -65,7 +57,8 @@ function readBlock(
   // The first line that begins with "data:", found line by line without splitting the block.
   let from = start;
   let lineEnd = firstBreak;
-  while (!isDataLine(text, from)) {
+  // One native comparison in place of a call per character.
+  while (!text.startsWith(DATA_PREFIX, from)) {
     if (lineEnd >= end) return null;
     from = lineEnd + 1;
     lineEnd = text.indexOf('\n', from);
@@ -76,7 +69,10 @@ function readBlock(
   while (from < lineEnd && text.charCodeAt(from) === SPACE) from += 1;
   if (from >= lineEnd) return null;
   let payload = text.slice(from, lineEnd);
-  if (!isPlainAscii(payload.charCodeAt(0)) || !isPlainAscii(text.charCodeAt(lineEnd - 1))) {
+  const first = text.charCodeAt(from);
+  const last = text.charCodeAt(lineEnd - 1);
+  // Only a payload that starts or ends outside plain visible ASCII can need trimming.
+  if (first <= SPACE || first > TILDE || last <= SPACE || last > TILDE) {
     payload = payload.trim();
     if (payload === '') return null;
   }
@@ -118,7 +114,7 @@ export class EventStreamFramer {
 
   /** Decodes with `stream: true`, so a character cut between two pieces comes out whole. */
   push(bytes: Uint8Array): MessageEvent[] {
-    return this.pushText(this.decoder.decode(bytes, { stream: true }));
+    return this.pushText(this.decoder.decode(bytes, STREAMING));
   }
 
   pushText(text: string): MessageEvent[] {
@@ -138,7 +134,15 @@ export class EventStreamFramer {
       while (end !== -1 && text.charCodeAt(end + 1) !== LINE_FEED)
         end = text.indexOf('\n', end + 2);
       if (end === -1) break;
-      this.closeBlock(events, text, start, end, firstBreak);
+      if (this.heldChars === 0 && !this.discarding) {
+        // Most blocks arrive whole within one piece and are read where they are.
+        if (end - start <= this.maxBlockChars) {
+          const event = readBlock(text, start, end, firstBreak);
+          if (event) events.push(event);
+        }
+      } else {
+        this.closeBlock(events, text, start, end, firstBreak);
+      }
       start = end + SEPARATOR.length;
       firstBreak = text.indexOf('\n', start);
     }
