@@ -23,21 +23,28 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+      style={({ pressed }) => [
+        contactRowStyles.row,
+        pressed && { backgroundColor: colors.elevated },
+      ]}
     >
       {/* The initials repeat the name the label already says. */}
       <View aria-hidden>
         <Avatar name={name} size={44} />
       </View>
-      <View style={styles.lines}>
-        <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
+      <View style={contactRowStyles.lines}>
+        <Text numberOfLines={1} style={[contactRowStyles.name, { color: colors.textPrimary }]}>
           {name}
         </Text>
-        <Text numberOfLines={1} style={[styles.phone, { color: colors.textSecondary }]}>
+        <Text numberOfLines={1} style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
           {formatPhone(phone)}
         </Text>
         {extra.map((line) => (
-          <Text key={line} numberOfLines={1} style={[styles.extra, { color: colors.textTertiary }]}>
+          <Text
+            key={line}
+            numberOfLines={1}
+            style={[contactRowStyles.extra, { color: colors.textTertiary }]}
+          >
             {line}
           </Text>
         ))}
@@ -48,7 +55,8 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
 
 export const ContactRow = memo(ContactRowView);
 
-const styles = StyleSheet.create({
+/** The contact row's frame and text sizes, shared by the lists and the sheets' rows. */
+export const contactRowStyles = StyleSheet.create({
   // 16 + 44 + 12 lines the text up with the separator inset of 72.
   row: {
     flexDirection: 'row',

@@ -8,6 +8,7 @@ import { useTheme } from '@/session/ThemeStoreProvider';
 import { ContactListSkeleton, EmptyState, HeaderIconButton, Icon, ListSeparator } from '@/ui';
 
 import { DecorativeIcon } from '../DecorativeIcon';
+import { contactRowStyles } from '../lists/ContactRow';
 import { stylistContactParams } from '../contact-route';
 import { openContact } from '../navigation';
 import { PageSheet, SheetList } from './PageSheet';
@@ -61,17 +62,27 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
             <Pressable
               onPress={() => choose(item)}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+              style={({ pressed }) => [
+                contactRowStyles.row,
+                pressed && { backgroundColor: colors.elevated },
+              ]}
             >
-              <View style={styles.lines}>
-                <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
+              <View style={contactRowStyles.lines}>
+                <Text
+                  numberOfLines={1}
+                  style={[contactRowStyles.name, { color: colors.textPrimary }]}
+                >
                   {item.name}
                 </Text>
                 {phone ? (
-                  <Text style={[styles.phone, { color: colors.textSecondary }]}>{phone}</Text>
+                  <Text style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
+                    {phone}
+                  </Text>
                 ) : null}
                 {lastVisit ? (
-                  <Text style={[styles.visit, { color: colors.textTertiary }]}>{lastVisit}</Text>
+                  <Text style={[contactRowStyles.extra, { color: colors.textTertiary }]}>
+                    {lastVisit}
+                  </Text>
                 ) : null}
               </View>
               {item.phone ? (
@@ -115,15 +126,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   spacer: { width: 40 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  lines: { flex: 1, gap: 2 },
-  name: { fontSize: 16, fontWeight: '600' },
-  phone: { fontSize: 14 },
-  visit: { fontSize: 13 },
 });

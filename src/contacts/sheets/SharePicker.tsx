@@ -8,6 +8,7 @@ import { useTheme } from '@/session/ThemeStoreProvider';
 import { ContactListSkeleton, EmptyState, ListSeparator } from '@/ui';
 
 import { DecorativeIcon } from '../DecorativeIcon';
+import { contactRowStyles } from '../lists/ContactRow';
 import { shareMessage } from '../contact-rules';
 import { PageSheet, SheetList } from './PageSheet';
 import { useSheetLoad } from './useSheetLoad';
@@ -88,17 +89,29 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
             onPress={() => send(item)}
             accessibilityRole="button"
             accessibilityHint={`Sends ${contactName} as a text`}
-            style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+            style={({ pressed }) => [
+              contactRowStyles.row,
+              pressed && { backgroundColor: colors.elevated },
+            ]}
           >
-            <View style={styles.lines}>
-              <Text numberOfLines={1} style={[styles.name, { color: colors.textPrimary }]}>
+            <View style={contactRowStyles.lines}>
+              <Text
+                numberOfLines={1}
+                style={[contactRowStyles.name, styles.nameWeight, { color: colors.textPrimary }]}
+              >
                 {item.name}
               </Text>
-              <Text numberOfLines={1} style={[styles.phone, { color: colors.textSecondary }]}>
+              <Text
+                numberOfLines={1}
+                style={[contactRowStyles.phone, { color: colors.textSecondary }]}
+              >
                 {formatPhone(item.phone)}
               </Text>
               {item.salon ? (
-                <Text numberOfLines={1} style={[styles.salon, { color: colors.textTertiary }]}>
+                <Text
+                  numberOfLines={1}
+                  style={[contactRowStyles.extra, { color: colors.textTertiary }]}
+                >
                   {item.salon}
                 </Text>
               ) : null}
@@ -170,15 +183,5 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8, padding: 16 },
   tab: { flex: 1, minHeight: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 15, fontWeight: '600' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  lines: { flex: 1, gap: 2 },
-  name: { fontSize: 16, fontWeight: '500' },
-  phone: { fontSize: 14 },
-  salon: { fontSize: 13 },
+  nameWeight: { fontWeight: '500' },
 });
