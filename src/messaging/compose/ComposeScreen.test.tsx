@@ -10,15 +10,7 @@ jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('@/platform/event-stream', () => ({ openEventStream: () => new Promise(() => {}) }));
 // The conversation that opens after a send has a voice button; nothing here plays or records.
-jest.mock('@/platform/audio-player', () => ({
-  useAudioClip: () => ({
-    status: { playing: false, currentTime: 0, duration: 0, loaded: true, error: null },
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => {}),
-  }),
-  setPlaybackAudioMode: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/audio-player', () => require('@/test-utils/silent-audio-player'));
 jest.mock('@/platform/audio-recorder', () => ({
   setRecordingAudioMode: jest.fn(async () => {}),
   useAudioRecorderHandle: () => ({}),

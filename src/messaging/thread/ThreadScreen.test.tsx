@@ -15,15 +15,7 @@ import { makeMessage, makeMessages, threadAnswer } from './thread-fixtures';
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
-jest.mock('@/platform/audio-player', () => ({
-  useAudioClip: () => ({
-    status: { playing: false, currentTime: 0, duration: 0, loaded: true, error: null },
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(async () => {}),
-  }),
-  setPlaybackAudioMode: jest.fn(async () => {}),
-}));
+jest.mock('@/platform/audio-player', () => require('@/test-utils/silent-audio-player'));
 // A recorder that always records; each stop hands back the same file.
 const mockRecorderHandle = {
   requestPermission: jest.fn(async () => true),
