@@ -1,10 +1,10 @@
 import { FlashList, type ListRenderItemInfo } from '@/ui/flash-list';
 import { useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
-import { EmptyState, MessageThreadSkeleton } from '@/ui';
+import { EmptyState, LIST_KEYBOARD_DISMISS_MODE, MessageThreadSkeleton } from '@/ui';
 
 export type ThreadSearchResultsProps = {
   results: ThreadMessage[] | null;
@@ -13,14 +13,6 @@ export type ThreadSearchResultsProps = {
   /** Space under the last result, so the composer does not hide it. */
   footerHeight?: number;
 };
-
-// A drag puts the phone's keyboard away; a browser has none, and would blur the search field on
-// every scroll.
-const KEYBOARD_DISMISS_MODE = Platform.select({
-  ios: 'on-drag',
-  android: 'on-drag',
-  default: 'none',
-} as const);
 
 const SEARCH_ICON = { ios: 'magnifyingglass', android: 'search' };
 
@@ -64,7 +56,7 @@ export function ThreadSearchResults({
       ListHeaderComponent={<View style={styles.topSpace} />}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
+      keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}
     />
   );
 }
