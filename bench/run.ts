@@ -1,21 +1,25 @@
 // `npm run bench`: every hot path beside its reference in the same run, as ratios, then one
-// line per goal. `--only=pure,hermes,web,browser` runs a part; BENCH_ROUNDS sets the rounds.
+// line per goal. `--only=pure,hermes,web,browser` runs a part (`node`, the pure part on Node for
+// information, runs only when named); BENCH_ROUNDS sets the rounds.
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 
+import type { Browser } from 'playwright-core';
+
 import { browserBenchmarks } from './lib/browser';
-import { ROOT } from './lib/paths';
+import { HERMES, ROOT } from './lib/paths';
 import { runPure } from './lib/pure-runner';
 import { ensureAppExport, launchChromium, webStartup } from './lib/web-startup';
 import type { Goal } from './pure/measure';
 
-const PARTS = ['pure', 'hermes', 'web', 'browser'] as const;
+const PARTS = ['pure', 'hermes', 'web', 'browser', 'node'] as const;
 type Part = (typeof PARTS)[number];
 
 function wantedParts(): Part[] {
   const only = process.argv.find((arg) => arg.startsWith('--only='));
-  if (!only) return [...PARTS];
+  if (!only) return PARTS.filter((part) => part !== 'node');
   const names = only.slice('--only='.length).split(',');
   const unknown = names.filter((name) => !PARTS.includes(name as Part));
   if (unknown.length)
@@ -30,14 +34,45 @@ const settings = { rounds, sampleMs: 50, warmups: 2 };
 const verdict = (goal: Goal) =>
   goal.met === null ? 'not measurable' : goal.met ? 'met' : 'NOT MET';
 
+function hermesVersion(): string {
+  const { stdout } = spawnSync(HERMES, ['-version'], { encoding: 'utf8' });
+  return /Hermes release version: (\S+)/.exec(stdout ?? '')?.[1] ?? 'of unknown version';
+}
+
+async function chromiumVersion(browser: Browser): Promise<string> {
+  const session = await browser.newBrowserCDPSession();
+  const { jsVersion } = await session.send('Browser.getVersion');
+  await session.detach();
+  return `Chromium ${browser.version()} (V8 ${jsVersion})`;
+}
+
+// Node's goals are shown, never counted: the app runs on Hermes and in Chromium, not on Node.
+type Counted = { engine: string; goal: Goal; informational?: boolean };
+
 async function main(): Promise<number> {
   const parts = wantedParts();
-  console.log(
-    `Kelvane Line benchmarks, ${new Date().toISOString().slice(0, 10)}, Node ${process.version}, ${cpus().length} cores`,
-  );
-  const goals: { engine: string; goal: Goal }[] = [];
-  if (parts.includes('pure')) {
-    for (const goal of await runPure('V8', { ...settings, events: 100_000 })) {
+  const needsChromium = parts.some((part) => ['pure', 'web', 'browser'].includes(part));
+  const browser = needsChromium ? await launchChromium() : null;
+  try {
+    const engines = [
+      browser && (await chromiumVersion(browser)),
+      parts.includes('hermes') && `Hermes ${hermesVersion()}`,
+      `Node ${process.version} (${parts.includes('node') ? 'runner, and the pure part for information' : 'runner'})`,
+    ].filter(Boolean);
+    console.log(
+      `Kelvane Line benchmarks, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores; ${engines.join(', ')}`,
+    );
+    return await runParts(parts, browser);
+  } finally {
+    await browser?.close();
+  }
+}
+
+async function runParts(parts: Part[], browser: Browser | null): Promise<number> {
+  const goals: Counted[] = [];
+  if (parts.includes('pure') && browser) {
+    // V8 as the web build meets it: Chromium's, with pointer compression, not Node's.
+    for (const goal of await runPure('V8', { ...settings, events: 100_000 }, browser)) {
       goals.push({ engine: 'V8', goal });
     }
   }
@@ -47,30 +82,28 @@ async function main(): Promise<number> {
       goals.push({ engine: 'Hermes', goal });
     }
   }
-  if (parts.includes('web') || parts.includes('browser')) {
-    const browser = await launchChromium();
-    try {
-      if (parts.includes('web'))
-        goals.push({ engine: 'Chromium', goal: await webStartup(browser) });
-      if (parts.includes('browser')) {
-        // Run alone, the browser part still needs the app's build.
-        if (!parts.includes('web')) ensureAppExport();
-        for (const goal of await browserBenchmarks(browser))
-          goals.push({ engine: 'Chromium', goal });
-      }
-    } finally {
-      await browser.close();
+  if (parts.includes('node')) {
+    for (const goal of await runPure('Node', { ...settings, events: 100_000 })) {
+      goals.push({ engine: 'Node', goal, informational: true });
     }
+  }
+  if (browser && parts.includes('web'))
+    goals.push({ engine: 'Chromium', goal: await webStartup(browser) });
+  if (browser && parts.includes('browser')) {
+    // Run alone, the browser part still needs the app's build.
+    if (!parts.includes('web')) ensureAppExport();
+    for (const goal of await browserBenchmarks(browser)) goals.push({ engine: 'Chromium', goal });
   }
 
   console.log('\nGoals');
-  for (const { engine, goal } of goals) {
-    console.log(`  ${verdict(goal).padEnd(14)} [${engine}] ${goal.name}: ${goal.detail}`);
+  for (const { engine, goal, informational } of goals) {
+    const where = informational ? `${engine}, information only` : engine;
+    console.log(`  ${verdict(goal).padEnd(14)} [${where}] ${goal.name}: ${goal.detail}`);
   }
   const out = join(ROOT, 'artifacts', 'bench');
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'last-run.json'), JSON.stringify({ date: new Date(), goals }, null, 2));
-  return goals.every(({ goal }) => goal.met === true) ? 0 : 1;
+  return goals.every(({ goal, informational }) => informational || goal.met === true) ? 0 : 1;
 }
 
 main().then(

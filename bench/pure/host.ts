@@ -1,5 +1,5 @@
-// What the benchmarks need from the engine, with stand-ins where Hermes has none: it has no
-// TextDecoder, TextEncoder, Intl, performance or console.
+// What the benchmarks need from the engine (Chromium's V8, Hermes, or Node), with stand-ins where
+// Hermes has none: it has no TextDecoder, TextEncoder, Intl, performance or console.
 
 import { Utf8Decoder, encodeUtf8 } from './utf8';
 
@@ -8,13 +8,33 @@ declare const print: ((...values: unknown[]) => void) | undefined;
 export const now: () => number =
   typeof performance !== 'undefined' ? () => performance.now() : () => Date.now();
 
+// The smallest step the clock really takes: browsers coarsen `performance.now()` (Chromium to
+// 100 µs without cross-origin isolation), Date.now() moves by whole milliseconds.
+function clockStep(): number {
+  let smallest = Infinity;
+  let last = now();
+  for (let steps = 0; steps < 10;) {
+    const reading = now();
+    if (reading !== last) {
+      smallest = Math.min(smallest, reading - last);
+      last = reading;
+      steps += 1;
+    }
+  }
+  return smallest;
+}
+
 /** Timer resolution in milliseconds: samples are made long enough for it to vanish. */
-export const TIMER_STEP_MS = typeof performance !== 'undefined' ? 0.001 : 1;
+export const TIMER_STEP_MS = clockStep();
 
 export const say: (line: string) => void =
   typeof console !== 'undefined' ? (line) => console.log(line) : (line) => print?.(line);
 
-export const engine = typeof console !== 'undefined' ? 'V8' : 'Hermes';
+const onNode =
+  typeof (globalThis as { process?: { versions?: { node?: unknown } } }).process?.versions?.node ===
+  'string';
+
+export const engine = typeof console === 'undefined' ? 'Hermes' : onNode ? 'Node' : 'V8';
 
 export type StreamDecoder = { decode(bytes?: Uint8Array, options?: { stream?: boolean }): string };
 
