@@ -1,33 +1,47 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { initials } from '@/api/phone';
 import { useTheme } from '@/session/ThemeStoreProvider';
+
+import { themedStyles } from './themed-styles';
 
 export type AvatarProps = {
   name: string;
   size?: number;
 };
 
+const avatarColors = themedStyles((colors) => ({
+  circle: { backgroundColor: colors.accentSoft },
+  initials: { color: colors.accent },
+}));
+
+// Lists draw avatars by the hundred in one or two sizes: one style per size, made once.
+const sizes = new Map<number, { circle: ViewStyle; initials: TextStyle }>();
+
+function sized(size: number) {
+  let made = sizes.get(size);
+  if (!made) {
+    made = StyleSheet.create({
+      circle: {
+        width: size,
+        height: size,
+        minWidth: size,
+        minHeight: size,
+        borderRadius: size / 2,
+      },
+      initials: { fontSize: size * 0.34 },
+    });
+    sizes.set(size, made);
+  }
+  return made;
+}
+
 export function Avatar({ name, size = 44 }: AvatarProps) {
-  const { colors } = useTheme();
+  const themed = avatarColors(useTheme().colors);
+  const measured = sized(size);
   return (
-    <View
-      style={[
-        styles.circle,
-        {
-          width: size,
-          height: size,
-          minWidth: size,
-          minHeight: size,
-          borderRadius: size / 2,
-          backgroundColor: colors.accentSoft,
-        },
-      ]}
-    >
-      <Text
-        style={[styles.initials, { color: colors.accent, fontSize: size * 0.34 }]}
-        numberOfLines={1}
-      >
+    <View style={[styles.circle, measured.circle, themed.circle]}>
+      <Text style={[styles.initials, measured.initials, themed.initials]} numberOfLines={1}>
         {initials(name)}
       </Text>
     </View>

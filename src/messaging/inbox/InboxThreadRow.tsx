@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { displayInboxDate } from '@/api/dates';
 import { formatPhone } from '@/api/phone';
 import type { InboxThread } from '@/api/records';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { Avatar } from '@/ui';
+import { themedStyles } from '@/ui/themed-styles';
 
 export type InboxThreadRowProps = {
   item: InboxThread;
@@ -15,26 +16,36 @@ export type InboxThreadRowProps = {
 
 const LONG_PRESS_MS = 400;
 
+/** A row's height at the usual text size: one line of name and time, one of preview. */
+export const INBOX_ROW_HEIGHT = 68;
+
 // A browser checking that a button's visible words are in its name joins the button's texts
 // with nothing between them ("9:05 AMSee you"): a trailing space keeps the words apart, and a
 // one-line text drops it at the line's end, so nothing moves on screen.
 const WORD_BREAK = Platform.OS === 'web' ? ' ' : '';
 
+const rowTitle = (item: InboxThread) => (item.name !== '' ? item.name : formatPhone(item.phone));
+
 /**
  * What a screen reader says for a row, in the order the row shows it (who, when, what, how many
  * are unread), so the words on screen are the words a voice command can use.
  */
-export function inboxRowAccessibilityLabel(item: InboxThread): string {
-  const title = item.name !== '' ? item.name : formatPhone(item.phone);
-  const parts = [title, displayInboxDate(item.lastAt), item.body];
+export function inboxRowAccessibilityLabel(
+  item: InboxThread,
+  title = rowTitle(item),
+  when = displayInboxDate(item.lastAt),
+): string {
+  const parts = [title, when, item.body];
   if (item.unreadCount > 0) parts.push(`${item.unreadCount} unread`);
   return parts.filter((part) => part !== '').join(', ');
 }
 
 function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps) {
-  const { colors } = useTheme();
+  const themed = rowColors(useTheme().colors);
   const unread = item.unreadCount > 0;
   const hasName = item.name !== '';
+  const title = rowTitle(item);
+  const when = displayInboxDate(item.lastAt);
   // A right click opens the same actions as a long press. A long touch also raises the menu
   // event, but the press handling has already claimed it (default prevented) for the long press.
   const contextMenu =
@@ -55,37 +66,29 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
         onLongPress={() => onLongPress(item)}
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
-        accessibilityLabel={inboxRowAccessibilityLabel(item)}
+        accessibilityLabel={inboxRowAccessibilityLabel(item, title, when)}
         accessibilityHint="Long press for more actions"
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.elevated }]}
+        style={({ pressed }) => (pressed ? themed.pressedRow : styles.row)}
       >
         <View style={styles.lines}>
           <View style={styles.line}>
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.title,
-                { color: colors.textPrimary, fontWeight: unread ? '700' : '600' },
-              ]}
-            >
-              {hasName ? item.name : formatPhone(item.phone)}
+            <Text numberOfLines={1} style={unread ? themed.unreadTitle : themed.title}>
+              {title}
               {WORD_BREAK}
             </Text>
-            <Text numberOfLines={1} style={[styles.date, { color: colors.textTertiary }]}>
-              {displayInboxDate(item.lastAt)}
+            <Text numberOfLines={1} style={themed.date}>
+              {when}
               {WORD_BREAK}
             </Text>
           </View>
           <View style={styles.line}>
-            <Text numberOfLines={1} style={[styles.preview, { color: colors.textSecondary }]}>
+            <Text numberOfLines={1} style={themed.preview}>
               {item.body}
               {WORD_BREAK}
             </Text>
             {unread ? (
-              <View style={[styles.badge, { backgroundColor: colors.accent }]}>
-                <Text style={[styles.badgeText, { color: colors.accentForeground }]}>
-                  {item.unreadCount}
-                </Text>
+              <View style={themed.badge}>
+                <Text style={themed.badgeText}>{item.unreadCount}</Text>
               </View>
             ) : null}
           </View>
@@ -108,29 +111,38 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
 // Rows are recycled by the thousand; redraw one only when its own data or actions change.
 export const InboxThreadRow = memo(InboxThreadRowView);
 
+// 16 + 44 + 14: the text starts where the separator inset of 74 does, right of the avatar.
+const ROW: ViewStyle = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingLeft: 74,
+  paddingRight: 16,
+  paddingVertical: 12,
+  minHeight: INBOX_ROW_HEIGHT,
+};
+
 const styles = StyleSheet.create({
-  // 16 + 44 + 14: the text starts where the separator inset of 74 does, right of the avatar.
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 74,
-    paddingRight: 16,
-    paddingVertical: 12,
-    minHeight: 68,
-  },
+  row: ROW,
   avatar: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
   lines: { flex: 1, gap: 4, minWidth: 0 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1, fontSize: 16 },
-  date: { fontSize: 12 },
-  preview: { flex: 1, fontSize: 14 },
+});
+
+// Whole styles per palette, so a redraw passes the same objects and nothing is built per row.
+const rowColors = themedStyles((colors) => ({
+  pressedRow: { ...ROW, backgroundColor: colors.elevated },
+  title: { flex: 1, fontSize: 16, color: colors.textPrimary, fontWeight: '600' as const },
+  unreadTitle: { flex: 1, fontSize: 16, color: colors.textPrimary, fontWeight: '700' as const },
+  date: { fontSize: 12, color: colors.textTertiary },
+  preview: { flex: 1, fontSize: 14, color: colors.textSecondary },
   badge: {
     minWidth: 20,
     height: 20,
     paddingHorizontal: 6,
     borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: colors.accent,
   },
-  badgeText: { fontSize: 12, fontWeight: '700' },
-});
+  badgeText: { fontSize: 12, fontWeight: '700' as const, color: colors.accentForeground },
+}));

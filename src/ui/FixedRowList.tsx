@@ -1,0 +1,165 @@
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { fixedRowWindow, nearEnd, sameWindow, type FixedRowWindow } from './fixed-row-window';
+
+export type FixedRowListProps<T> = {
+  data: readonly T[];
+  /** Every row's height, separator included: nothing is measured. */
+  rowHeight: number;
+  keyExtractor: (item: T) => string;
+  /** Draws one row; `last` tells the final row, which has no separator under it. */
+  renderRow: (item: T, last: boolean) => ReactElement;
+  footer?: ReactNode;
+  onEndReached?: () => void;
+  /** How close to the end, in visible lengths, the next page is asked for. */
+  onEndReachedThreshold?: number;
+};
+
+const OVERSCAN = 8;
+const STEP = 4;
+const SCROLL_THROTTLE_MS = 16;
+// Rows take no pointer while the list moves and for this long after: a row sliding under a
+// still mouse would otherwise change its hover state, a redraw per row, many times a second.
+const SCROLL_SETTLE_MS = 150;
+
+type SlotProps<T> = {
+  item: T;
+  top: number;
+  height: number;
+  last: boolean;
+  renderRow: (item: T, last: boolean) => ReactElement;
+};
+
+function SlotView<T>({ item, top, height, last, renderRow }: SlotProps<T>) {
+  return <View style={[styles.slot, { top, height }]}>{renderRow(item, last)}</View>;
+}
+
+// A row already on screen is not redrawn when the window moves past it.
+const Slot = memo(SlotView) as typeof SlotView;
+
+/**
+ * A windowed list of rows that all have one known height. With nothing to measure, a scroll
+ * costs only the rows that come into view, in steps of a few rows, so a long list keeps up on
+ * a slow device.
+ */
+// The window for one scroll position, before it is cut to the rows there are.
+const windowAt = (offset: number, viewport: number, rowHeight: number) =>
+  fixedRowWindow({
+    offset,
+    viewport,
+    rowHeight,
+    count: Number.POSITIVE_INFINITY,
+    overscan: OVERSCAN,
+    step: STEP,
+  });
+
+export function FixedRowList<T>({
+  data,
+  rowHeight,
+  keyExtractor,
+  renderRow,
+  footer,
+  onEndReached,
+  onEndReachedThreshold = 0.5,
+}: FixedRowListProps<T>) {
+  const [range, setRange] = useState<FixedRowWindow>(() =>
+    windowAt(0, Dimensions.get('window').height, rowHeight),
+  );
+  const [scrolling, setScrolling] = useState(false);
+  const position = useRef({ offset: 0, viewport: 0 });
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The length the end was last reported at: once per page, and again after the user leaves
+  // the end and comes back (a failed page is asked for again).
+  const reportedAt = useRef<number | null>(null);
+  const count = data.length;
+
+  const checkEnd = useCallback(() => {
+    const { offset, viewport } = position.current;
+    if (!nearEnd(offset, viewport, count * rowHeight, onEndReachedThreshold)) {
+      reportedAt.current = null;
+    } else if (reportedAt.current !== count) {
+      reportedAt.current = count;
+      onEndReached?.();
+    }
+  }, [count, rowHeight, onEndReached, onEndReachedThreshold]);
+
+  const follow = useCallback(() => {
+    const { offset, viewport } = position.current;
+    const next = windowAt(offset, viewport, rowHeight);
+    setRange((current) => (sameWindow(current, next) ? current : next));
+    checkEnd();
+  }, [rowHeight, checkEnd]);
+
+  // A new page that still leaves the end in view asks for the next one.
+  useEffect(checkEnd, [checkEnd]);
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      position.current.offset = event.nativeEvent.contentOffset.y;
+      follow();
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      else setScrolling(true);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        setScrolling(false);
+      }, SCROLL_SETTLE_MS);
+    },
+    [follow],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      position.current.viewport = event.nativeEvent.layout.height;
+      follow();
+    },
+    [follow],
+  );
+
+  const slots: ReactElement[] = [];
+  for (let index = range.start; index < Math.min(range.end, count); index += 1) {
+    const item = data[index];
+    slots.push(
+      <Slot
+        key={keyExtractor(item)}
+        item={item}
+        top={index * rowHeight}
+        height={rowHeight}
+        last={index === count - 1}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return (
+    <ScrollView onScroll={onScroll} scrollEventThrottle={SCROLL_THROTTLE_MS} onLayout={onLayout}>
+      <View style={[{ height: count * rowHeight }, scrolling && styles.still]}>{slots}</View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  still: { pointerEvents: 'none' },
+});
