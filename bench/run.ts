@@ -29,7 +29,9 @@ function wantedParts(): Part[] {
 
 // Fewer than 7 rounds give no trustworthy median on a shared machine.
 const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9);
-const settings = { rounds, sampleMs: 50, warmups: 2 };
+// BENCH_PURE=framing,walk runs only those pure benchmarks (framing, reactions, merge, walk, csv).
+const only = process.env.BENCH_PURE?.split(',').filter(Boolean);
+const settings = { rounds, sampleMs: 50, warmups: 2, ...(only?.length ? { only } : {}) };
 
 const verdict = (goal: Goal) =>
   goal.met === null ? 'not measurable' : goal.met ? 'met' : 'NOT MET';

@@ -216,6 +216,31 @@ describe('EventStreamFramer with a block in thousands of pieces', () => {
   });
 });
 
+describe('EventStreamFramer with a long block in pieces of any size', () => {
+  const from = '5'.repeat(400_000);
+  const stream = `data: {"type":"message","from":"${from}"}\n\ndata: {"type":"connected"}\n\n`;
+  const cut = (text: string, sizes: (at: number) => number) => {
+    const pieces: string[] = [];
+    for (let at = 0; at < text.length;) {
+      const size = sizes(at);
+      pieces.push(text.slice(at, at + size));
+      at += size;
+    }
+    return pieces;
+  };
+
+  it.each<[string, (at: number) => number]>([
+    ['large pieces, kept as they came', () => 1_000],
+    ['small pieces, joined as they came', () => 7],
+    ['large pieces and then small ones in the same block', (at) => (at < 300_000 ? 1_000 : 3)],
+    ['small pieces and then large ones', (at) => (at < 20_000 ? 5 : 4_096)],
+  ])('%s', (_name, sizes) => {
+    const framer = new EventStreamFramer();
+    const events = cut(stream, sizes).flatMap((piece) => framer.pushText(piece));
+    expect(events).toEqual([{ type: 'message', from }, { type: 'connected' }]);
+  });
+});
+
 describe('EventStreamFramer against the framing rules read on the whole stream', () => {
   // The rules without any pieces: split at each "\n\n", drop the unfinished tail, drop blocks
   // over the limit, read the rest.

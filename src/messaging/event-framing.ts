@@ -40,6 +40,9 @@ const LINE_FEED = 10;
 // One options object for every piece rather than a new one each time.
 const STREAMING: TextDecodeOptions = { stream: true };
 const HELD_BATCH = 256;
+// Pieces that average under 256 characters are joined as they come; larger ones are few and
+// light enough to keep as they are, and joining them early would copy a long block twice.
+const HELD_BATCH_CHARS = HELD_BATCH * 256;
 const SPACE = 32;
 const TILDE = 126;
 
@@ -102,6 +105,8 @@ export class EventStreamFramer {
   private held: string[] = [];
   private batches: string[] = [];
   private heldChars = 0;
+  // heldChars when the last batch was made.
+  private batchedChars = 0;
   // The last character received belongs to the open block and is "\n": half a separator.
   private endsWithLineFeed = false;
   // Inside a block that outgrew the limit: throw text away until its separator.
@@ -156,6 +161,7 @@ export class EventStreamFramer {
     this.held = [];
     this.batches = [];
     this.heldChars = 0;
+    this.batchedChars = 0;
     this.endsWithLineFeed = false;
     this.discarding = false;
   }
@@ -185,6 +191,7 @@ export class EventStreamFramer {
       this.held = [];
       this.batches = [];
       this.heldChars = 0;
+      this.batchedChars = 0;
     }
     this.endsWithLineFeed = false;
   }
@@ -204,8 +211,13 @@ export class EventStreamFramer {
     // Thousands of tiny pieces are joined in batches as they come, so the block is never kept
     // as a host of small strings; each character is copied at most twice.
     if (this.held.length === HELD_BATCH) {
-      this.batches.push(this.held.join(''));
+      if (this.heldChars - this.batchedChars < HELD_BATCH_CHARS) {
+        this.batches.push(this.held.join(''));
+      } else {
+        for (const piece of this.held) this.batches.push(piece);
+      }
       this.held = [];
+      this.batchedChars = this.heldChars;
     }
     // A trailing "\n" may be the first half of the separator and does not count.
     if (this.heldChars - (this.endsWithLineFeed ? 1 : 0) > this.maxBlockChars) {
@@ -213,6 +225,7 @@ export class EventStreamFramer {
       this.held = [];
       this.batches = [];
       this.heldChars = 0;
+      this.batchedChars = 0;
     }
   }
 }
