@@ -306,7 +306,8 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
   }
   line('× per doubling', steps.map((step) => step.median.toFixed(2)).join(', '));
   // For comparison: the reference meets the same allocator steps (a result array past 128 KiB
-  // is a large object in V8).
+  // is a large object in V8: past 16k entries on Node, which has no pointer compression, past
+  // 32k in Chromium).
   const referenceSteps = doublings(
     timings,
     sizes.map((size) => `once ${size}`),
