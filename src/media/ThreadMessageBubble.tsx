@@ -2,6 +2,7 @@ import { lazy, memo, Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadMessage } from '@/api/records';
+import type { ThemeColors } from '@/session/theme';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { LongPressCopy } from '@/ui/LongPressCopy';
 
@@ -35,6 +36,7 @@ const THUMBNAIL = 180;
 
 function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubbleProps) {
   const { colors } = useTheme();
+  const palette = paletteStyles(colors);
   const outbound = item.direction === 0;
   const mediaUrl = bubbleMediaUrl(item);
   const kind = bubbleMediaKind(item);
@@ -49,6 +51,7 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
   const failed = item.sendState === 'failed';
   const status = bubbleStatusText(item);
   const align = outbound ? styles.outbound : styles.inbound;
+  const bubble = outbound ? palette.outboundBubble : palette.inboundBubble;
 
   const openViewer = () => {
     setViewerOpened(true);
@@ -60,27 +63,14 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
     text = null;
   } else if (reactionLabel !== null) {
     text = (
-      <LongPressCopy
-        value={reactionLabel}
-        style={[
-          styles.reaction,
-          { backgroundColor: colors.inboundBubble, borderColor: colors.hairline },
-        ]}
-      >
-        <Text style={[styles.reactionText, { color: colors.textSecondary }]}>{reactionLabel}</Text>
+      <LongPressCopy value={reactionLabel} style={palette.reaction}>
+        <Text style={palette.reactionText}>{reactionLabel}</Text>
       </LongPressCopy>
     );
   } else {
     text = (
-      <LongPressCopy
-        value={item.body}
-        style={[
-          styles.bubble,
-          outbound ? styles.outboundShape : styles.inboundShape,
-          { backgroundColor: outbound ? colors.outboundBubble : colors.inboundBubble },
-        ]}
-      >
-        <Text style={[styles.body, { color: colors.textPrimary }]}>{item.body}</Text>
+      <LongPressCopy value={item.body} style={bubble}>
+        <Text style={palette.body}>{item.body}</Text>
       </LongPressCopy>
     );
   }
@@ -97,7 +87,7 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
           style={({ pressed }) => [styles.part, pressed && styles.thumbnailPressed]}
         >
           {image.loading && image.sourceReady ? (
-            <View style={[styles.thumbnail, styles.centre, { backgroundColor: colors.elevated }]}>
+            <View style={palette.thumbnailWaiting}>
               <ActivityIndicator color={colors.accent} />
             </View>
           ) : image.localUri ? (
@@ -116,14 +106,8 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
       ) : null}
       {text}
       {note !== null ? (
-        <View
-          style={[
-            styles.bubble,
-            outbound ? styles.outboundShape : styles.inboundShape,
-            { backgroundColor: outbound ? colors.outboundBubble : colors.inboundBubble },
-          ]}
-        >
-          <Text style={[styles.body, { color: colors.textSecondary }]}>{note}</Text>
+        <View style={bubble}>
+          <Text style={palette.note}>{note}</Text>
         </View>
       ) : null}
       {failed && onRetry ? (
@@ -133,12 +117,10 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
           accessibilityLabel={status}
           hitSlop={8}
         >
-          <Text style={[styles.status, { color: colors.missed }]}>{status}</Text>
+          <Text style={palette.failedStatus}>{status}</Text>
         </Pressable>
       ) : (
-        <Text style={[styles.status, { color: failed ? colors.missed : colors.textTertiary }]}>
-          {status}
-        </Text>
+        <Text style={failed ? palette.failedStatus : palette.status}>{status}</Text>
       )}
       {kind === 'image' && mediaUrl && image.localUri && viewerOpened ? (
         <Suspense fallback={null}>
@@ -163,20 +145,65 @@ const styles = StyleSheet.create({
   outbound: { alignItems: 'flex-end' },
   inbound: { alignItems: 'flex-start' },
   part: { borderRadius: 14 },
-  centre: { alignItems: 'center', justifyContent: 'center' },
   thumbnail: { width: THUMBNAIL, height: THUMBNAIL, borderRadius: 14 },
   thumbnailPressed: { opacity: 0.88 },
-  bubble: { maxWidth: '78%', paddingHorizontal: 14, paddingVertical: 9, borderRadius: 18 },
-  outboundShape: { borderBottomRightRadius: 4 },
-  inboundShape: { borderBottomLeftRadius: 4 },
-  body: { fontSize: 16, lineHeight: 22 },
-  reaction: {
-    maxWidth: '78%',
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: 14,
-    borderWidth: StyleSheet.hairlineWidth,
-  },
-  reactionText: { fontSize: 14, fontStyle: 'italic' },
-  status: { fontSize: 11, paddingHorizontal: 4 },
 });
+
+const bubbleShape = {
+  maxWidth: '78%',
+  paddingHorizontal: 14,
+  paddingVertical: 9,
+  borderRadius: 18,
+} as const;
+const bodyText = { fontSize: 16, lineHeight: 22 } as const;
+const statusText = { fontSize: 11, paddingHorizontal: 4 } as const;
+
+// Made once per palette: a conversation draws dozens of bubbles at once, and the same style
+// objects each time are resolved once instead of merged again for every bubble.
+const paletteCache = new WeakMap<ThemeColors, ReturnType<typeof makePaletteStyles>>();
+
+function makePaletteStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    outboundBubble: {
+      ...bubbleShape,
+      borderBottomRightRadius: 4,
+      backgroundColor: colors.outboundBubble,
+    },
+    inboundBubble: {
+      ...bubbleShape,
+      borderBottomLeftRadius: 4,
+      backgroundColor: colors.inboundBubble,
+    },
+    body: { ...bodyText, color: colors.textPrimary },
+    note: { ...bodyText, color: colors.textSecondary },
+    reaction: {
+      maxWidth: '78%',
+      paddingHorizontal: 12,
+      paddingVertical: 7,
+      borderRadius: 14,
+      borderWidth: StyleSheet.hairlineWidth,
+      backgroundColor: colors.inboundBubble,
+      borderColor: colors.hairline,
+    },
+    reactionText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },
+    thumbnailWaiting: {
+      width: THUMBNAIL,
+      height: THUMBNAIL,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: colors.elevated,
+    },
+    status: { ...statusText, color: colors.textTertiary },
+    failedStatus: { ...statusText, color: colors.missed },
+  });
+}
+
+function paletteStyles(colors: ThemeColors) {
+  let made = paletteCache.get(colors);
+  if (!made) {
+    made = makePaletteStyles(colors);
+    paletteCache.set(colors, made);
+  }
+  return made;
+}

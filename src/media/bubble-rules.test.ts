@@ -47,6 +47,13 @@ describe('bubbleStatusText', () => {
   ])('%p reads %p', (sendState, expected) => {
     expect(bubbleStatusText(msg({ sendState }), now)).toMatch(expected);
   });
+
+  it('moves a remembered date on with the calendar day', () => {
+    const sameDay = new Date('2025-06-10T20:00:00Z');
+    const nextDay = new Date('2025-06-11T16:00:00Z');
+    expect(bubbleStatusText(base, sameDay)).not.toMatch(/Yesterday/);
+    expect(bubbleStatusText(base, nextDay)).toMatch(/^Yesterday 9:05/);
+  });
 });
 
 describe('attachmentNote', () => {

@@ -26,13 +26,34 @@ export function bubbleReactionLabel(
   return item.direction === 0 ? null : iMessageReactionLabel(item.body);
 }
 
+// A conversation shows the same dates every time it opens: each is formatted once a day.
+const STATUS_DATES_KEPT = 2000;
+const statusDates = new Map<string, string>();
+let statusDay = -1;
+
+function threadDateOnce(text: string | null | undefined, now: Date): string {
+  if (!text) return displayThreadDate(text, now);
+  // "Today" and "Yesterday" move with the calendar day.
+  const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  if (day !== statusDay || statusDates.size >= STATUS_DATES_KEPT) {
+    statusDates.clear();
+    statusDay = day;
+  }
+  let shown = statusDates.get(text);
+  if (shown === undefined) {
+    shown = displayThreadDate(text, now);
+    statusDates.set(text, shown);
+  }
+  return shown;
+}
+
 export function bubbleStatusText(
   item: Pick<ThreadMessage, 'sendState' | 'createdAt'>,
   now: Date = new Date(),
 ): string {
   if (item.sendState === 'sending') return SENDING_STATUS;
   if (item.sendState === 'failed') return FAILED_STATUS;
-  return displayThreadDate(item.createdAt, now);
+  return threadDateOnce(item.createdAt, now);
 }
 
 /** The note for media that cannot be shown: known kind, no file, not on its way. */

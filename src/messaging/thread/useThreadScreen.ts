@@ -27,6 +27,10 @@ const SPACE_UNDER_LAST_MESSAGE = 16;
 const FOCUS_SCROLL_DELAYS_MS = [0, 100, 300];
 const OK = [{ text: 'OK' }];
 
+// The composer's height as last measured: the next conversation opens with its space under the
+// last message right, instead of moving the list once the composer has been measured.
+let lastComposerHeight = 0;
+
 export type ThreadScreenParams = { phone: string; title?: string };
 
 /** Everything the conversation screen draws and does, for the screen to compose. */
@@ -57,7 +61,11 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   const keyboardHeight = useKeyboardState((keyboard) => keyboard.height);
   const keyboardVisible = useKeyboardState((keyboard) => keyboard.isVisible);
   const insets = useSafeAreaInsets();
-  const [composerHeight, setComposerHeight] = useState(0);
+  const [composerHeight, setMeasuredComposerHeight] = useState(() => lastComposerHeight);
+  const setComposerHeight = useCallback((height: number) => {
+    lastComposerHeight = height;
+    setMeasuredComposerHeight(height);
+  }, []);
   const footerHeight =
     (composerHeight || COMPOSER_HEIGHT_BEFORE_MEASURE) + keyboardHeight + SPACE_UNDER_LAST_MESSAGE;
 
