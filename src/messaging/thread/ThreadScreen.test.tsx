@@ -363,6 +363,24 @@ describe('older messages', () => {
     expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
   });
 
+  it('opens with the newest messages, then shows the whole first page in one list', async () => {
+    backend.on('GET /messages/thread', threadAnswer(makeMessages(1, 12), true));
+    open();
+    await screen.findByText('Message 12');
+    const lists = () =>
+      screen.UNSAFE_root.findAll(
+        (node) => Array.isArray(node.props.data) && typeof node.props.renderItem === 'function',
+        { deep: false },
+      );
+    // First only the newest few, and no button above them yet.
+    expect(listedBodies()).toEqual(makeMessages(7, 6).map((message) => message.body));
+    expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
+    await waitFor(() => expect(lists()).toHaveLength(2));
+    await waitFor(() => expect(lists()).toHaveLength(1), { timeout: 3000 });
+    expect(listedBodies()).toEqual(makeMessages(1, 12).map((message) => message.body));
+    expect(screen.getByLabelText('Load earlier messages')).toBeTruthy();
+  });
+
   it('is not offered when the server has nothing older', async () => {
     backend.on('GET /messages/thread', threadAnswer(makeMessages(1, 2), false));
     open();
