@@ -42,6 +42,11 @@ function scrollTo(y: number) {
   });
 }
 
+// A few frames, each drawing what the one before it asked for.
+function nextFrames() {
+  for (let frame = 0; frame < 6; frame += 1) act(() => jest.advanceTimersByTime(20));
+}
+
 const shownRows = () =>
   screen
     .queryAllByText(/^row \d+/)
@@ -57,12 +62,30 @@ describe('FixedRowList', () => {
     expect(shownRows()).toEqual(Array.from({ length: 20 }, (_, index) => index));
 
     scrollTo(20_000);
+    // The rows in view at once, the spare ones below them over the next frames.
+    expect(shownRows()[0]).toBe(392);
+    expect(Math.max(...shownRows())).toBe(411);
+    nextFrames();
     const rows = shownRows();
     expect(rows[0]).toBe(392);
     expect(rows[rows.length - 1]).toBe(419);
     // In order, so assistive technology and Tab go down the list as it looks.
     expect(rows).toEqual([...rows].sort((a, b) => a - b));
     expect(screen.getByText('footer')).toBeTruthy();
+  });
+
+  it('draws the rows of a page that arrives at the end a few per frame', () => {
+    const { rerender } = render(<List data={items(40)} />);
+    layOut();
+    // At the end: rows 30 to 39 in view.
+    scrollTo(1_500);
+    nextFrames();
+    expect(Math.max(...shownRows())).toBe(39);
+
+    rerender(<List data={items(90)} />);
+    expect(Math.max(...shownRows())).toBe(43);
+    act(() => jest.advanceTimersByTime(20));
+    expect(Math.max(...shownRows())).toBe(47);
   });
 
   it('marks only the final row as last', () => {

@@ -35,6 +35,9 @@ export type FixedRowListProps<T> = {
 const OVERSCAN = 8;
 const STEP = 4;
 const SCROLL_THROTTLE_MS = 16;
+// Spare rows that may appear below the view in one draw. A page that arrives while the user
+// waits at the end of the list fills the spare rows over a few frames instead of one long one.
+const SPARE_ROWS_PER_DRAW = STEP;
 // Rows take no pointer while the list moves and for this long after: a row sliding under a
 // still mouse would otherwise change its hover state, a redraw per row, many times a second.
 const SCROLL_SETTLE_MS = 150;
@@ -82,6 +85,8 @@ export function FixedRowList<T>({
   const [range, setRange] = useState<FixedRowWindow>(() =>
     windowAt(0, Dimensions.get('window').height, rowHeight),
   );
+  // The end of the rows drawn last time: rows past the view grow from it a few at a time.
+  const [drawnEnd, setDrawnEnd] = useState(range.end);
   const [scrolling, setScrolling] = useState(false);
   const position = useRef({ offset: 0, viewport: 0 });
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -137,8 +142,18 @@ export function FixedRowList<T>({
     [follow],
   );
 
+  const end = Math.min(
+    count,
+    Math.max(range.visibleEnd, Math.min(range.end, drawnEnd + SPARE_ROWS_PER_DRAW)),
+  );
+  useEffect(() => {
+    if (end === drawnEnd) return undefined;
+    const frame = requestAnimationFrame(() => setDrawnEnd(end));
+    return () => cancelAnimationFrame(frame);
+  }, [end, drawnEnd]);
+
   const slots: ReactElement[] = [];
-  for (let index = range.start; index < Math.min(range.end, count); index += 1) {
+  for (let index = range.start; index < end; index += 1) {
     const item = data[index];
     slots.push(
       <Slot

@@ -11,7 +11,11 @@ export type FixedRowWindowInput = {
   step: number;
 };
 
-export type FixedRowWindow = { start: number; end: number };
+/**
+ * `visibleEnd`: past the last row that shows (rounded up to the step, like the edges); the rows
+ * after it up to `end` are spare.
+ */
+export type FixedRowWindow = { start: number; end: number; visibleEnd: number };
 
 /** The rows to draw, `start` inclusive and `end` exclusive, for one scroll position. */
 export function fixedRowWindow({
@@ -22,18 +26,19 @@ export function fixedRowWindow({
   overscan,
   step,
 }: FixedRowWindowInput): FixedRowWindow {
-  if (count <= 0 || !(rowHeight > 0)) return { start: 0, end: 0 };
+  if (count <= 0 || !(rowHeight > 0)) return { start: 0, end: 0, visibleEnd: 0 };
   const top = Math.max(0, Number.isFinite(offset) ? offset : 0);
   const height = Math.max(0, Number.isFinite(viewport) ? viewport : 0);
   const firstVisible = Math.floor(top / rowHeight);
   const lastVisible = Math.ceil((top + height) / rowHeight);
   const start = Math.max(0, Math.floor(firstVisible / step) * step - overscan);
-  const end = Math.min(count, Math.ceil(lastVisible / step) * step + overscan);
-  return { start: Math.min(start, end), end };
+  const shownEnd = Math.ceil(lastVisible / step) * step;
+  const end = Math.min(count, shownEnd + overscan);
+  return { start: Math.min(start, end), end, visibleEnd: Math.min(count, shownEnd) };
 }
 
 export const sameWindow = (a: FixedRowWindow, b: FixedRowWindow) =>
-  a.start === b.start && a.end === b.end;
+  a.start === b.start && a.end === b.end && a.visibleEnd === b.visibleEnd;
 
 /**
  * Whether the end of the content is within `threshold` visible lengths of the bottom edge: the
