@@ -11,6 +11,7 @@ import {
   SearchField,
 } from '@/ui';
 
+import { useWarmThreadScreen } from '../thread/useWarmThreadScreen';
 import { InboxBody } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
@@ -24,6 +25,7 @@ export function MessagesScreen() {
   const { colors } = useTheme();
   const { search, setSearch, hasSearch, inbox, openThread, showActions, onEndReached } =
     useInboxScreen();
+  useWarmThreadScreen();
 
   return (
     <Screen>
