@@ -1,7 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
+import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
+
 import { FixedRowList } from './FixedRowList';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
 type Item = { id: number };
 
@@ -57,7 +61,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('FixedRowList', () => {
   it('draws the rows around the view only, and follows the scroll', () => {
-    render(<List data={items(1000)} />);
+    render(<List data={items(1000)} />, { wrapper: ThemeStoreProvider });
     layOut();
     expect(shownRows()).toEqual(Array.from({ length: 20 }, (_, index) => index));
 
@@ -75,7 +79,7 @@ describe('FixedRowList', () => {
   });
 
   it('draws the rows of a page that arrives at the end a few per frame', () => {
-    const { rerender } = render(<List data={items(40)} />);
+    const { rerender } = render(<List data={items(40)} />, { wrapper: ThemeStoreProvider });
     layOut();
     // At the end: rows 30 to 39 in view.
     scrollTo(1_500);
@@ -89,7 +93,7 @@ describe('FixedRowList', () => {
   });
 
   it('marks only the final row as last', () => {
-    render(<List data={items(3)} />);
+    render(<List data={items(3)} />, { wrapper: ThemeStoreProvider });
     layOut();
     expect(screen.getByText('row 2 (last)')).toBeTruthy();
     expect(screen.getByText('row 1')).toBeTruthy();
@@ -97,7 +101,9 @@ describe('FixedRowList', () => {
 
   it('asks for the next page once per page, and again after leaving the end and coming back', () => {
     const onEndReached = jest.fn();
-    const { rerender } = render(<List data={items(40)} onEndReached={onEndReached} />);
+    const { rerender } = render(<List data={items(40)} onEndReached={onEndReached} />, {
+      wrapper: ThemeStoreProvider,
+    });
     layOut();
     expect(onEndReached).not.toHaveBeenCalled();
 
@@ -120,7 +126,7 @@ describe('FixedRowList', () => {
   });
 
   it('takes no touches while it moves, and takes them again once it stops', () => {
-    render(<List data={items(1000)} />);
+    render(<List data={items(1000)} />, { wrapper: ThemeStoreProvider });
     layOut();
     const content = () => list().props.children[0];
     scrollTo(300);

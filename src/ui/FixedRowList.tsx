@@ -17,6 +17,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useTheme } from '@/session/ThemeStoreProvider';
+
+import { themedStyles } from './themed-styles';
 import { fixedRowWindow, nearEnd, sameWindow, type FixedRowWindow } from './fixed-row-window';
 
 export type FixedRowListProps<T> = {
@@ -82,6 +85,7 @@ export function FixedRowList<T>({
   onEndReached,
   onEndReachedThreshold = 0.5,
 }: FixedRowListProps<T>) {
+  const themed = listColors(useTheme().colors);
   const [range, setRange] = useState<FixedRowWindow>(() =>
     windowAt(0, Dimensions.get('window').height, rowHeight),
   );
@@ -167,12 +171,21 @@ export function FixedRowList<T>({
     );
   }
   return (
-    <ScrollView onScroll={onScroll} scrollEventThrottle={SCROLL_THROTTLE_MS} onLayout={onLayout}>
+    <ScrollView
+      style={themed.list}
+      onScroll={onScroll}
+      scrollEventThrottle={SCROLL_THROTTLE_MS}
+      onLayout={onLayout}
+    >
       <View style={[{ height: count * rowHeight }, scrolling && styles.still]}>{slots}</View>
       {footer}
     </ScrollView>
   );
 }
+
+// The list is opaque, in the screen's own colour: a browser then scrolls it as one layer instead
+// of giving rows of their own layers, which made every frame that adds rows slower.
+const listColors = themedStyles((colors) => ({ list: { backgroundColor: colors.background } }));
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
