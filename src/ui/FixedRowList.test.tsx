@@ -125,19 +125,18 @@ describe('FixedRowList', () => {
     expect(onEndReached).toHaveBeenCalledTimes(3);
   });
 
-  it('takes no touches while it moves, and takes them again once it stops', () => {
+  it('covers the rows while it moves, so none changes under the pointer, until it stops', () => {
     render(<List data={items(1000)} />, { wrapper: ThemeStoreProvider });
     layOut();
-    const content = () => list().props.children[0];
+    const covered = () => list().props.children[0].props.children[1] !== null;
+    expect(covered()).toBe(false);
     scrollTo(300);
-    const still = () =>
-      [content().props.style].flat(Infinity).some((style) => style?.pointerEvents === 'none');
-    expect(still()).toBe(true);
-    act(() => jest.advanceTimersByTime(100));
+    expect(covered()).toBe(true);
+    act(() => jest.advanceTimersByTime(150));
     scrollTo(400);
-    act(() => jest.advanceTimersByTime(100));
-    expect(still()).toBe(true);
-    act(() => jest.advanceTimersByTime(100));
-    expect(still()).toBe(false);
+    act(() => jest.advanceTimersByTime(150));
+    expect(covered()).toBe(true);
+    act(() => jest.advanceTimersByTime(60));
+    expect(covered()).toBe(false);
   });
 });

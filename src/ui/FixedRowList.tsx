@@ -41,9 +41,10 @@ const SCROLL_THROTTLE_MS = 16;
 // Spare rows that may appear below the view in one draw. A page that arrives while the user
 // waits at the end of the list fills the spare rows over a few frames instead of one long one.
 const SPARE_ROWS_PER_DRAW = STEP;
-// Rows take no pointer while the list moves and for this long after: a row sliding under a
-// still mouse would otherwise change its hover state, a redraw per row, many times a second.
-const SCROLL_SETTLE_MS = 150;
+// While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
+// under a still mouse would otherwise change its hover state, a redraw per row, many times a
+// second. A cover, not rows that ignore the pointer: switching that on and off restyles them all.
+const SCROLL_SETTLE_MS = 200;
 
 type SlotProps<T> = {
   item: T;
@@ -177,7 +178,10 @@ export function FixedRowList<T>({
       scrollEventThrottle={SCROLL_THROTTLE_MS}
       onLayout={onLayout}
     >
-      <View style={[{ height: count * rowHeight }, scrolling && styles.still]}>{slots}</View>
+      <View style={{ height: count * rowHeight }}>
+        {slots}
+        {scrolling ? <View style={styles.cover} /> : null}
+      </View>
       {footer}
     </ScrollView>
   );
@@ -189,5 +193,5 @@ const listColors = themedStyles((colors) => ({ list: { backgroundColor: colors.b
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-  still: { pointerEvents: 'none' },
+  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });
