@@ -2,9 +2,9 @@ import { lazy, memo, Suspense, useCallback, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadMessage } from '@/api/records';
-import type { ThemeColors } from '@/session/theme';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { LongPressCopy } from '@/ui/LongPressCopy';
+import { themedStyles } from '@/ui/themed-styles';
 
 import {
   attachmentNote,
@@ -160,50 +160,37 @@ const statusText = { fontSize: 11, paddingHorizontal: 4 } as const;
 
 // Made once per palette: a conversation draws dozens of bubbles at once, and the same style
 // objects each time are resolved once instead of merged again for every bubble.
-const paletteCache = new WeakMap<ThemeColors, ReturnType<typeof makePaletteStyles>>();
-
-function makePaletteStyles(colors: ThemeColors) {
-  return StyleSheet.create({
-    outboundBubble: {
-      ...bubbleShape,
-      borderBottomRightRadius: 4,
-      backgroundColor: colors.outboundBubble,
-    },
-    inboundBubble: {
-      ...bubbleShape,
-      borderBottomLeftRadius: 4,
-      backgroundColor: colors.inboundBubble,
-    },
-    body: { ...bodyText, color: colors.textPrimary },
-    note: { ...bodyText, color: colors.textSecondary },
-    reaction: {
-      maxWidth: '78%',
-      paddingHorizontal: 12,
-      paddingVertical: 7,
-      borderRadius: 14,
-      borderWidth: StyleSheet.hairlineWidth,
-      backgroundColor: colors.inboundBubble,
-      borderColor: colors.hairline,
-    },
-    reactionText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },
-    thumbnailWaiting: {
-      width: THUMBNAIL,
-      height: THUMBNAIL,
-      borderRadius: 14,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: colors.elevated,
-    },
-    status: { ...statusText, color: colors.textTertiary },
-    failedStatus: { ...statusText, color: colors.missed },
-  });
-}
-
-function paletteStyles(colors: ThemeColors) {
-  let made = paletteCache.get(colors);
-  if (!made) {
-    made = makePaletteStyles(colors);
-    paletteCache.set(colors, made);
-  }
-  return made;
-}
+const paletteStyles = themedStyles((colors) => ({
+  outboundBubble: {
+    ...bubbleShape,
+    borderBottomRightRadius: 4,
+    backgroundColor: colors.outboundBubble,
+  },
+  inboundBubble: {
+    ...bubbleShape,
+    borderBottomLeftRadius: 4,
+    backgroundColor: colors.inboundBubble,
+  },
+  body: { ...bodyText, color: colors.textPrimary },
+  note: { ...bodyText, color: colors.textSecondary },
+  reaction: {
+    maxWidth: '78%',
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    backgroundColor: colors.inboundBubble,
+    borderColor: colors.hairline,
+  },
+  reactionText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },
+  thumbnailWaiting: {
+    width: THUMBNAIL,
+    height: THUMBNAIL,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.elevated,
+  },
+  status: { ...statusText, color: colors.textTertiary },
+  failedStatus: { ...statusText, color: colors.missed },
+}));
