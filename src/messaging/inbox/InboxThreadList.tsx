@@ -4,28 +4,19 @@ import { useCallback } from 'react';
 import type { InboxThread } from '@/api/records';
 import { LIST_KEYBOARD_DISMISS_MODE, ListSeparator } from '@/ui';
 
+import {
+  INBOX_END_REACHED_THRESHOLD,
+  INBOX_SEPARATOR_INSET,
+  inboxThreadKey,
+  type InboxThreadListProps,
+} from './inbox-list';
 import { InboxThreadRow } from './InboxThreadRow';
 import { InlineStatus } from './InlineStatus';
 
-export type InboxThreadListProps = {
-  threads: InboxThread[];
-  refreshing: boolean;
-  loadingMore: boolean;
-  onRefresh: () => void;
-  onEndReached: () => void;
-  onOpen: (thread: InboxThread) => void;
-  onActions: (thread: InboxThread) => void;
-};
-
-// Within 0.35 of the visible length from the end the next page is asked for.
-const END_REACHED_THRESHOLD = 0.35;
-
 const NO_ANCHOR = { disabled: true };
 
-const keyOf = (thread: InboxThread) => String(thread.id);
-
 function Separator() {
-  return <ListSeparator inset={74} />;
+  return <ListSeparator inset={INBOX_SEPARATOR_INSET} />;
 }
 
 export function InboxThreadList({
@@ -46,13 +37,13 @@ export function InboxThreadList({
   return (
     <FlashList
       data={threads}
-      keyExtractor={keyOf}
+      keyExtractor={inboxThreadKey}
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       onRefresh={onRefresh}
       refreshing={refreshing}
       onEndReached={onEndReached}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onEndReachedThreshold={INBOX_END_REACHED_THRESHOLD}
       ListFooterComponent={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}

@@ -4,16 +4,14 @@ import { StyleSheet } from 'react-native';
 import type { InboxThread } from '@/api/records';
 import { FixedRowList, ListSeparator } from '@/ui';
 
-import type { InboxThreadListProps } from './InboxThreadList';
+import {
+  INBOX_END_REACHED_THRESHOLD,
+  INBOX_SEPARATOR_INSET,
+  inboxThreadKey,
+  type InboxThreadListProps,
+} from './inbox-list';
 import { INBOX_ROW_HEIGHT, InboxThreadRow } from './InboxThreadRow';
 import { InlineStatus } from './InlineStatus';
-
-// Within 0.35 of the visible length from the end the next page is asked for.
-const END_REACHED_THRESHOLD = 0.35;
-
-const SEPARATOR_INSET = 74;
-
-const keyOf = (thread: InboxThread) => String(thread.id);
 
 /**
  * The browser's inbox list: every row has one height, so the list positions rows instead of
@@ -31,7 +29,7 @@ export function InboxThreadList({
     (item: InboxThread, last: boolean) => (
       <>
         <InboxThreadRow item={item} onPress={onOpen} onLongPress={onActions} />
-        {last ? null : <ListSeparator inset={SEPARATOR_INSET} />}
+        {last ? null : <ListSeparator inset={INBOX_SEPARATOR_INSET} />}
       </>
     ),
     [onOpen, onActions],
@@ -40,11 +38,11 @@ export function InboxThreadList({
     <FixedRowList
       data={threads}
       rowHeight={INBOX_ROW_HEIGHT + StyleSheet.hairlineWidth}
-      keyExtractor={keyOf}
+      keyExtractor={inboxThreadKey}
       renderRow={renderRow}
       footer={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       onEndReached={onEndReached}
-      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onEndReachedThreshold={INBOX_END_REACHED_THRESHOLD}
     />
   );
 }
