@@ -1,13 +1,12 @@
 // Shared fixtures of the browser tests: a test-mode backend per worker over the web build,
 // a phone-sized page, a signed-in page, the backend's test controls, screenshots and axe.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
-import { ARTIFACTS, DIST, ROOT } from './paths';
+import { ARTIFACTS, DIST } from './paths';
+import { startTestBackend } from './test-backend';
 
 export { expect } from '@playwright/test';
 export { expectNoAxeViolations } from './axe';
@@ -18,51 +17,17 @@ export const DEMO_PASSWORD = process.env.KL_DEMO_PASSWORD ?? 'kelvane-demo';
 export type Backend = { url: string; dataDir: string };
 
 async function startBackend(workerIndex: number): Promise<Backend & { stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kl-e2e-'));
   mkdirSync(ARTIFACTS, { recursive: true });
   const log = createWriteStream(join(ARTIFACTS, `backend-${workerIndex}.log`));
-  const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KL_MODE: 'test',
-      KL_PORT: '0',
-      KL_FRESH: '1',
-      KL_DATA_DIR: dataDir,
-      KL_STATIC_DIR: DIST,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolveUrl, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Backend did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      log.write(chunk);
-      if (output.length < 10_000) output += chunk.toString();
-      const match = /Kelvane Line dev server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveUrl(match[1]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`Backend exited (${code}):\n${output}`));
-    });
+  const backend = await startTestBackend({
+    staticDir: DIST,
+    onOutput: (chunk) => log.write(chunk),
   });
   return {
-    url,
-    dataDir,
+    ...backend,
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await backend.stop();
       log.end();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,12 +1,11 @@
 // Chromium against the web build and the development backend seeded large: sign-in to the first
 // inbox row, scrolling the whole inbox at 1× and 4× CPU, opening a long and a short conversation.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { startTestBackend, type TestBackend } from '../../e2e/test-backend';
 import { iMessageReactionLabel } from '../../src/messaging/reactions';
 import type { Goal } from '../pure/measure';
 
@@ -20,53 +19,10 @@ const LONG_THREAD = '+15550102030';
 const SHORT_THREAD = '+15550120000';
 export const SHOTS = join(ROOT, 'artifacts', 'bench');
 
-type Backend = { url: string; stop: () => Promise<void> };
+type Backend = TestBackend;
 
-async function startBackend(): Promise<Backend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kl-bench-'));
-  const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      KL_MODE: 'test',
-      KL_PORT: '0',
-      KL_FRESH: '1',
-      KL_SEED_SCALE: 'large',
-      KL_DATA_DIR: dataDir,
-      KL_STATIC_DIR: APP_DIST,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(new Error(`The backend did not start:\n${output}`)),
-      60_000,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Kelvane Line dev server: (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`The backend exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const startBackend = () =>
+  startTestBackend({ staticDir: APP_DIST, env: { KL_SEED_SCALE: 'large' } });
 
 type Thread = { phone: string; name: string };
 type Message = { id: number; body: string; fileUrl?: string | null };
