@@ -1,7 +1,8 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
+import { keypadFieldStyles } from './keypad-field-style';
 import { useLongPressTimer } from './useLongPressTimer';
 
 export type KeypadNumberFieldProps = {
@@ -29,19 +30,7 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
       autoCorrect={false}
       autoComplete="off"
       numberOfLines={1}
-      style={[styles.field, { color: colors.textPrimary }]}
+      style={[keypadFieldStyles.field, { color: colors.textPrimary }]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flex: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    fontSize: 32,
-    fontWeight: '500',
-    textAlign: 'center',
-    paddingVertical: 8,
-  },
-});

@@ -1,10 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { TextInput } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
 import { browserEditRemovesStart } from './keypad-rules';
 import type { KeypadNumberFieldProps } from './KeypadNumberField';
+import { keypadFieldStyles } from './keypad-field-style';
 import { useLongPressTimer } from './useLongPressTimer';
 
 export type { KeypadNumberFieldProps } from './KeypadNumberField';
@@ -56,20 +57,7 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
       accessibilityLabel="Phone number"
       autoCorrect={false}
       autoComplete="off"
-      style={[styles.field, { color: colors.textPrimary }]}
+      style={[keypadFieldStyles.field, { color: colors.textPrimary }]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  // A zero basis: a browser's text field would otherwise claim its own default width.
-  field: {
-    flex: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    fontSize: 32,
-    fontWeight: '500',
-    textAlign: 'center',
-    paddingVertical: 8,
-  },
-});
