@@ -61,11 +61,6 @@ function SlotView<T>({ item, top, height, last, renderRow }: SlotProps<T>) {
 // A row already on screen is not redrawn when the window moves past it.
 const Slot = memo(SlotView) as typeof SlotView;
 
-/**
- * A windowed list of rows that all have one known height. With nothing to measure, a scroll
- * costs only the rows that come into view, in steps of a few rows, so a long list keeps up on
- * a slow device.
- */
 // The window for one scroll position, before it is cut to the rows there are.
 const windowAt = (offset: number, viewport: number, rowHeight: number) =>
   fixedRowWindow({
@@ -77,6 +72,11 @@ const windowAt = (offset: number, viewport: number, rowHeight: number) =>
     step: STEP,
   });
 
+/**
+ * A windowed list of rows that all have one known height. With nothing to measure, a scroll
+ * costs only the rows that come into view, in steps of a few rows, so a long list keeps up on
+ * a slow device.
+ */
 export function FixedRowList<T>({
   data,
   rowHeight,
