@@ -161,5 +161,3 @@ export async function runPure(
   if (output.goals === null) throw new Error(`The ${engine} benchmarks ended without results`);
   return JSON.parse(output.goals) as Goal[];
 }
-
-export const readText = (file: string) => readFileSync(file, 'utf8');
