@@ -49,7 +49,7 @@ function titleOf(thread: Thread): string {
 }
 
 const rowSelector = (title: string) =>
-  `[role="button"][aria-label^="${title.replace(/"/g, '\\"')},"]`;
+  `:is(button,[role="button"])[aria-label^="${title.replace(/"/g, '\\"')},"]`;
 
 async function allThreads(backend: Backend, token: string): Promise<Thread[]> {
   const threads: Thread[] = [];
@@ -76,7 +76,7 @@ const WATCH = `(({ kind, probe }) => {
     ? document.querySelector(probe) !== null
     // The conversation's bubble, not the inbox row's preview of the same text.
     : Array.from(document.querySelectorAll('[dir="auto"]')).some(
-        (node) => node.textContent === probe && !node.closest('[aria-label*=", "][role="button"]'),
+        (node) => node.textContent === probe && !node.closest(':is(button,[role="button"])[aria-label*=", "]'),
       );
   const observer = new MutationObserver(() => {
     if (state.pressedAt === 0 || !found()) return;
@@ -111,7 +111,7 @@ type Frames = { fps: number; over50: number; worst: number; frames: number; seco
 
 // Scrolls the inbox to its very end with the mouse wheel, as a person would, and counts frames.
 async function scrollInbox(page: Page, lastTitle: string): Promise<Frames> {
-  const box = await page.locator('[role="button"][aria-label*=", "]').first().boundingBox();
+  const box = await page.locator(':is(button,[role="button"])[aria-label*=", "]').first().boundingBox();
   if (!box) throw new Error('No inbox row to scroll from');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(`(() => {

@@ -1,4 +1,10 @@
-import { displayCallDate, displayInboxDate, displayThreadDate, parseDateText } from './dates';
+import {
+  displayCallDate,
+  displayInboxDate,
+  displayThreadDate,
+  oncePerDay,
+  parseDateText,
+} from './dates';
 
 // These expectations are US English in New York: run jest with TZ=America/New_York LANG=en_US.UTF-8.
 beforeAll(() => {
@@ -70,4 +76,33 @@ describe('parseDateText', () => {
       expect(parseDateText(input)).toBeNull();
     },
   );
+});
+
+describe('oncePerDay', () => {
+  const morning = new Date(2025, 5, 10, 8, 0);
+  const evening = new Date(2025, 5, 10, 23, 59);
+  const nextMorning = new Date(2025, 5, 11, 0, 1);
+
+  it('formats a text once a day, and again when the day moves on', () => {
+    const format = jest.fn(displayInboxDate);
+    const shown = oncePerDay(format);
+    expect(shown('2025-06-10T09:05:00', morning)).toBe('9:05 AM');
+    expect(shown('2025-06-10T09:05:00', evening)).toBe('9:05 AM');
+    expect(format).toHaveBeenCalledTimes(1);
+    expect(shown('2025-06-10T09:05:00', nextMorning)).toBe('Yesterday');
+    expect(format).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps no more than it was told to, and passes an empty text through', () => {
+    const format = jest.fn(displayInboxDate);
+    const shown = oncePerDay(format, 2);
+    for (const text of ['2025-06-10T09:05:00', '2025-06-10T10:05:00', '2025-06-10T11:05:00']) {
+      shown(text, morning);
+    }
+    // The third text cleared the first two away.
+    shown('2025-06-10T09:05:00', morning);
+    expect(format).toHaveBeenCalledTimes(4);
+    expect(shown('', morning)).toBe('');
+    expect(shown(null, morning)).toBe('');
+  });
 });

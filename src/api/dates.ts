@@ -118,3 +118,31 @@ export function displayCallDate(text: string | null | undefined): string {
   if (!date) return text ?? '';
   return `${shortDateOf(date)} ${timeOf(date)}`;
 }
+
+type DateFormat = (text: string | null | undefined, now: Date) => string;
+
+/**
+ * `format`, remembered per text for the rest of the calendar day: a list shows the same dates on
+ * every draw, and "today" and "yesterday" move on with the day. At most `kept` are remembered.
+ */
+export function oncePerDay(
+  format: DateFormat,
+  kept = 2000,
+): (text: string | null | undefined, now?: Date) => string {
+  const shown = new Map<string, string>();
+  let shownOn = -1;
+  return (text, now = new Date()) => {
+    if (!text) return format(text, now);
+    const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+    if (day !== shownOn || shown.size >= kept) {
+      shown.clear();
+      shownOn = day;
+    }
+    let label = shown.get(text);
+    if (label === undefined) {
+      label = format(text, now);
+      shown.set(text, label);
+    }
+    return label;
+  };
+}

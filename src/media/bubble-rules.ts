@@ -1,5 +1,5 @@
 // What one message bubble shows, and when it must be drawn again. Pure: no platform, no React.
-import { displayThreadDate } from '@/api/dates';
+import { displayThreadDate, oncePerDay } from '@/api/dates';
 import type { ThreadMessage } from '@/api/records';
 import { iMessageReactionLabel } from '@/messaging/reactions';
 
@@ -27,25 +27,7 @@ export function bubbleReactionLabel(
 }
 
 // A conversation shows the same dates every time it opens: each is formatted once a day.
-const STATUS_DATES_KEPT = 2000;
-const statusDates = new Map<string, string>();
-let statusDay = -1;
-
-function threadDateOnce(text: string | null | undefined, now: Date): string {
-  if (!text) return displayThreadDate(text, now);
-  // "Today" and "Yesterday" move with the calendar day.
-  const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
-  if (day !== statusDay || statusDates.size >= STATUS_DATES_KEPT) {
-    statusDates.clear();
-    statusDay = day;
-  }
-  let shown = statusDates.get(text);
-  if (shown === undefined) {
-    shown = displayThreadDate(text, now);
-    statusDates.set(text, shown);
-  }
-  return shown;
-}
+const threadDateOnce = oncePerDay(displayThreadDate);
 
 export function bubbleStatusText(
   item: Pick<ThreadMessage, 'sendState' | 'createdAt'>,

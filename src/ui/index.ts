@@ -6,7 +6,6 @@ export { ContactDetailSkeleton } from './ContactDetailSkeleton';
 export { ContactListSkeleton, type ContactListSkeletonProps } from './ContactListSkeleton';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
 export { ErrorBanner, type ErrorBannerProps } from './ErrorBanner';
-export { FixedRowList, type FixedRowListProps } from './FixedRowList';
 export { HeaderIconButton, type HeaderIconButtonProps } from './HeaderIconButton';
 export { Icon, type IconPair, type IconProps } from './Icon';
 export { InboxThreadSkeleton, type InboxThreadSkeletonProps } from './InboxThreadSkeleton';

@@ -1,17 +1,19 @@
 import { useCallback } from 'react';
-import { StyleSheet } from 'react-native';
 
 import type { InboxThread } from '@/api/records';
-import { FixedRowList, ListSeparator } from '@/ui';
+import { FixedRowList } from '@/ui/FixedRowList.web';
 
 import {
   INBOX_END_REACHED_THRESHOLD,
-  INBOX_SEPARATOR_INSET,
   inboxThreadKey,
   type InboxThreadListProps,
 } from './inbox-list';
-import { INBOX_ROW_HEIGHT, InboxThreadRow } from './InboxThreadRow';
+import { INBOX_ROW_HEIGHT } from './inbox-row';
+import { InboxThreadRow } from './InboxThreadRow.web';
 import { InlineStatus } from './InlineStatus';
+
+// The row and the hairline under it.
+const ROW_HEIGHT = INBOX_ROW_HEIGHT + 1;
 
 /**
  * The browser's inbox list: every row has one height, so the list positions rows instead of
@@ -27,17 +29,14 @@ export function InboxThreadList({
 }: InboxThreadListProps) {
   const renderRow = useCallback(
     (item: InboxThread, last: boolean) => (
-      <>
-        <InboxThreadRow item={item} onPress={onOpen} onLongPress={onActions} />
-        {last ? null : <ListSeparator inset={INBOX_SEPARATOR_INSET} />}
-      </>
+      <InboxThreadRow item={item} onPress={onOpen} onLongPress={onActions} separated={!last} />
     ),
     [onOpen, onActions],
   );
   return (
     <FixedRowList
       data={threads}
-      rowHeight={INBOX_ROW_HEIGHT + StyleSheet.hairlineWidth}
+      rowHeight={ROW_HEIGHT}
       keyExtractor={inboxThreadKey}
       renderRow={renderRow}
       footer={loadingMore ? <InlineStatus label="Loading more…" /> : null}

@@ -1,70 +1,31 @@
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { displayInboxDate } from '@/api/dates';
-import { formatPhone } from '@/api/phone';
-import type { InboxThread } from '@/api/records';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { Avatar } from '@/ui';
 import { themedStyles } from '@/ui/themed-styles';
 
-export type InboxThreadRowProps = {
-  item: InboxThread;
-  onPress: (thread: InboxThread) => void;
-  onLongPress: (thread: InboxThread) => void;
-};
-
-const LONG_PRESS_MS = 400;
-
-/** A row's height at the usual text size: one line of name and time, one of preview. */
-export const INBOX_ROW_HEIGHT = 68;
-
-// A browser checking that a button's visible words are in its name joins the button's texts
-// with nothing between them ("9:05 AMSee you"): a trailing space keeps the words apart, and a
-// one-line text drops it at the line's end, so nothing moves on screen.
-const WORD_BREAK = Platform.OS === 'web' ? ' ' : '';
-
-const rowTitle = (item: InboxThread) => (item.name !== '' ? item.name : formatPhone(item.phone));
-
-/**
- * What a screen reader says for a row, in the order the row shows it (who, when, what, how many
- * are unread), so the words on screen are the words a voice command can use.
- */
-export function inboxRowAccessibilityLabel(
-  item: InboxThread,
-  title = rowTitle(item),
-  when = displayInboxDate(item.lastAt),
-): string {
-  const parts = [title, when, item.body];
-  if (item.unreadCount > 0) parts.push(`${item.unreadCount} unread`);
-  return parts.filter((part) => part !== '').join(', ');
-}
+import {
+  INBOX_LONG_PRESS_MS,
+  INBOX_ROW_HEIGHT,
+  inboxRowAccessibilityLabel,
+  inboxRowDate,
+  inboxRowTitle,
+  type InboxThreadRowProps,
+} from './inbox-row';
 
 function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps) {
   const themed = rowColors(useTheme().colors);
   const unread = item.unreadCount > 0;
   const hasName = item.name !== '';
-  const title = rowTitle(item);
-  const when = displayInboxDate(item.lastAt);
-  // A right click opens the same actions as a long press. A long touch also raises the menu
-  // event, but the press handling has already claimed it (default prevented) for the long press.
-  const contextMenu =
-    Platform.OS === 'web'
-      ? {
-          onContextMenu: (event: { defaultPrevented: boolean; preventDefault: () => void }) => {
-            if (event.defaultPrevented) return;
-            event.preventDefault();
-            onLongPress(item);
-          },
-        }
-      : null;
+  const title = inboxRowTitle(item);
+  const when = inboxRowDate(item.lastAt);
   return (
     <View>
       <Pressable
-        {...contextMenu}
         onPress={() => onPress(item)}
         onLongPress={() => onLongPress(item)}
-        delayLongPress={LONG_PRESS_MS}
+        delayLongPress={INBOX_LONG_PRESS_MS}
         accessibilityRole="button"
         accessibilityLabel={inboxRowAccessibilityLabel(item, title, when)}
         accessibilityHint="Long press for more actions"
@@ -74,17 +35,14 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
           <View style={styles.line}>
             <Text numberOfLines={1} style={unread ? themed.unreadTitle : themed.title}>
               {title}
-              {WORD_BREAK}
             </Text>
             <Text numberOfLines={1} style={themed.date}>
               {when}
-              {WORD_BREAK}
             </Text>
           </View>
           <View style={styles.line}>
             <Text numberOfLines={1} style={themed.preview}>
               {item.body}
-              {WORD_BREAK}
             </Text>
             {unread ? (
               <View style={themed.badge}>

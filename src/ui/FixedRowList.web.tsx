@@ -2,24 +2,16 @@ import {
   memo,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ReactElement,
   type ReactNode,
 } from 'react';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
-import { themedStyles } from './themed-styles';
+import { paletteRules } from './dom-styles';
 import { fixedRowWindow, nearEnd, sameWindow, type FixedRowWindow } from './fixed-row-window';
 
 export type FixedRowListProps<T> = {
@@ -37,7 +29,6 @@ export type FixedRowListProps<T> = {
 
 const OVERSCAN = 8;
 const STEP = 4;
-const SCROLL_THROTTLE_MS = 16;
 // Spare rows that may appear below the view in one draw. A page that arrives while the user
 // waits at the end of the list fills the spare rows over a few frames instead of one long one.
 const SPARE_ROWS_PER_DRAW = STEP;
@@ -55,7 +46,11 @@ type SlotProps<T> = {
 };
 
 function SlotView<T>({ item, top, height, last, renderRow }: SlotProps<T>) {
-  return <View style={[styles.slot, { top, height }]}>{renderRow(item, last)}</View>;
+  return (
+    <div className="kl-frl-slot" style={{ top, height }}>
+      {renderRow(item, last)}
+    </div>
+  );
 }
 
 // A row already on screen is not redrawn when the window moves past it.
@@ -72,10 +67,12 @@ const windowAt = (offset: number, viewport: number, rowHeight: number) =>
     step: STEP,
   });
 
+const windowHeight = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
+
 /**
- * A windowed list of rows that all have one known height. With nothing to measure, a scroll
- * costs only the rows that come into view, in steps of a few rows, so a long list keeps up on
- * a slow device.
+ * The browser's windowed list of rows that all have one known height, in plain page elements.
+ * With nothing to measure, a scroll costs only the rows that come into view, in steps of a few
+ * rows, so a long list keeps up on a slow machine.
  */
 export function FixedRowList<T>({
   data,
@@ -86,9 +83,10 @@ export function FixedRowList<T>({
   onEndReached,
   onEndReachedThreshold = 0.5,
 }: FixedRowListProps<T>) {
-  const themed = listColors(useTheme().colors);
+  const scope = listRules(useTheme().colors);
+  const scroller = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState<FixedRowWindow>(() =>
-    windowAt(0, Dimensions.get('window').height, rowHeight),
+    windowAt(0, windowHeight(), rowHeight),
   );
   // The end of the rows drawn last time: rows past the view grow from it a few at a time.
   const [drawnEnd, setDrawnEnd] = useState(range.end);
@@ -119,6 +117,22 @@ export function FixedRowList<T>({
 
   // A new page that still leaves the end in view asks for the next one.
   useEffect(checkEnd, [checkEnd]);
+
+  // The visible height, now and whenever the list is resized.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    const measure = () => {
+      position.current.viewport = element.clientHeight;
+      follow();
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [follow]);
+
   useEffect(
     () => () => {
       if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -126,26 +140,18 @@ export function FixedRowList<T>({
     [],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      position.current.offset = event.nativeEvent.contentOffset.y;
-      follow();
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      else setScrolling(true);
-      settleTimer.current = setTimeout(() => {
-        settleTimer.current = null;
-        setScrolling(false);
-      }, SCROLL_SETTLE_MS);
-    },
-    [follow],
-  );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      position.current.viewport = event.nativeEvent.layout.height;
-      follow();
-    },
-    [follow],
-  );
+  const onScroll = useCallback(() => {
+    const element = scroller.current;
+    if (!element) return;
+    position.current.offset = element.scrollTop;
+    follow();
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    else setScrolling(true);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      setScrolling(false);
+    }, SCROLL_SETTLE_MS);
+  }, [follow]);
 
   const end = Math.min(
     count,
@@ -172,26 +178,25 @@ export function FixedRowList<T>({
     );
   }
   return (
-    <ScrollView
-      style={themed.list}
-      onScroll={onScroll}
-      scrollEventThrottle={SCROLL_THROTTLE_MS}
-      onLayout={onLayout}
-    >
-      <View style={{ height: count * rowHeight }}>
+    <div ref={scroller} className={`kl-frl ${scope}`} onScroll={onScroll}>
+      <div className="kl-frl-rows" style={{ height: count * rowHeight }}>
         {slots}
-        {scrolling ? <View style={styles.cover} /> : null}
-      </View>
+        {scrolling ? <div className="kl-frl-cover" /> : null}
+      </div>
       {footer}
-    </ScrollView>
+    </div>
   );
 }
 
-// The list is opaque, in the screen's own colour: a browser then scrolls it as one layer instead
-// of giving rows of their own layers, which made every frame that adds rows slower.
-const listColors = themedStyles((colors) => ({ list: { backgroundColor: colors.background } }));
-
-const styles = StyleSheet.create({
-  slot: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
-  cover: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-});
+// The list is opaque, in the screen's own colour, and scrolls as a layer of its own: a browser
+// then moves it as one picture instead of giving rows layers of their own, which made every
+// frame that adds rows slower. Slots are as tall as a row and clip what would spill out.
+const listRules = paletteRules(
+  'kl-frl',
+  (s, c) => `
+${s}{position:relative;flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);background:${c.background}}
+${s} .kl-frl-rows{position:relative}
+${s} .kl-frl-slot{position:absolute;left:0;right:0;overflow:hidden}
+${s} .kl-frl-cover{position:absolute;top:0;right:0;bottom:0;left:0}
+`,
+);

@@ -1,0 +1,99 @@
+import { memo } from 'react';
+
+import { initials } from '@/api/phone';
+import { useTheme } from '@/session/ThemeStoreProvider';
+import { useDomPress } from '@/ui/dom-press';
+import { paletteRules, SYSTEM_FONT } from '@/ui/dom-styles';
+
+import { INBOX_SEPARATOR_INSET } from './inbox-list';
+import {
+  INBOX_LONG_PRESS_MS,
+  INBOX_ROW_HEIGHT,
+  inboxRowAccessibilityLabel,
+  inboxRowDate,
+  inboxRowTitle,
+  type InboxThreadRowProps,
+} from './inbox-row';
+
+export type InboxThreadWebRowProps = InboxThreadRowProps & {
+  /** Draws the hairline under the row: every row but the last. */
+  separated?: boolean;
+};
+
+/**
+ * The browser's inbox row, in plain page elements: a native button (focus, Enter and Space come
+ * with it) beside the avatar. It looks and answers like the phone's row, at a fraction of the
+ * work per row, which is what keeps a slow machine scrolling a long inbox smoothly.
+ */
+function InboxThreadRowView({
+  item,
+  onPress,
+  onLongPress,
+  separated = false,
+}: InboxThreadWebRowProps) {
+  const scope = rowRules(useTheme().colors);
+  const press = useDomPress(
+    () => onPress(item),
+    () => onLongPress(item),
+    INBOX_LONG_PRESS_MS,
+  );
+  const unread = item.unreadCount > 0;
+  const title = inboxRowTitle(item);
+  const when = inboxRowDate(item.lastAt);
+  // The trailing spaces keep the words apart where a browser joins the texts ("9:05 AMSee
+  // you") to check them against the row's name; a one-line text drops them at its end.
+  return (
+    <div className={`kl-ir ${scope}`}>
+      <button
+        type="button"
+        className="kl-ir-press"
+        aria-label={inboxRowAccessibilityLabel(item, title, when)}
+        {...press}
+      >
+        <span className="kl-ir-line">
+          <span dir="auto" className={unread ? 'kl-ir-title kl-ir-unread' : 'kl-ir-title'}>
+            {`${title} `}
+          </span>
+          <span className="kl-ir-date">{`${when} `}</span>
+        </span>
+        <span className="kl-ir-line">
+          <span dir="auto" className="kl-ir-preview">
+            {`${item.body} `}
+          </span>
+          {unread ? <span className="kl-ir-badge">{item.unreadCount}</span> : null}
+        </span>
+      </button>
+      {/* Beside the button, not in it: the initials are decoration, not part of its name. */}
+      <span className="kl-ir-avatar" aria-hidden="true">
+        {initials(item.name !== '' ? item.name : item.phone)}
+      </span>
+      {separated ? <div className="kl-ir-separator" /> : null}
+    </div>
+  );
+}
+
+// Rows come and go by the thousand; redraw one only when its own data or actions change.
+export const InboxThreadRow = memo(InboxThreadRowView);
+
+const AVATAR = 44;
+const INSET = INBOX_SEPARATOR_INSET;
+
+// 16 + 44 + 14: the text starts where the separator does, right of the avatar.
+const rowRules = paletteRules(
+  'kl-ir',
+  (s, c) => `
+${s}{position:relative;font-family:${SYSTEM_FONT}}
+${s} .kl-ir-press{box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;gap:4px;width:100%;height:${INBOX_ROW_HEIGHT}px;margin:0;padding:12px 16px 12px ${INSET}px;border:0;border-radius:0;background:transparent;color:${c.textPrimary};font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
+${s} .kl-ir-press:active{background:${c.elevated}}
+${s} .kl-ir-press:focus-visible{outline:2px solid ${c.textPrimary};outline-offset:-2px}
+${s} .kl-ir-line{display:flex;align-items:center;gap:12px;min-width:0}
+${s} .kl-ir-title,${s} .kl-ir-preview{flex:1 1 0%;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+${s} .kl-ir-title{font-size:16px;font-weight:600;color:${c.textPrimary}}
+${s} .kl-ir-unread{font-weight:700}
+${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTertiary}}
+${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
+${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:20px;height:20px;padding:0 6px;border-radius:10px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
+${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;display:flex;align-items:center;justify-content:center;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
+${s} .kl-ir-separator{height:1px;margin-left:${INSET}px;background:${c.hairline}}
+`,
+);

@@ -1,0 +1,35 @@
+import { displayInboxDate, oncePerDay } from '@/api/dates';
+import { formatPhone } from '@/api/phone';
+import type { InboxThread } from '@/api/records';
+
+/** What an inbox row takes, on the phone and in the browser alike. */
+export type InboxThreadRowProps = {
+  item: InboxThread;
+  onPress: (thread: InboxThread) => void;
+  onLongPress: (thread: InboxThread) => void;
+};
+
+export const INBOX_LONG_PRESS_MS = 400;
+
+/** A row's height at the usual text size: one line of name and time, one of preview. */
+export const INBOX_ROW_HEIGHT = 68;
+
+/** A row's date: an inbox shows the same few hundred dates on every draw. */
+export const inboxRowDate = oncePerDay(displayInboxDate);
+
+export const inboxRowTitle = (item: InboxThread) =>
+  item.name !== '' ? item.name : formatPhone(item.phone);
+
+/**
+ * What a screen reader says for a row, in the order the row shows it (who, when, what, how many
+ * are unread), so the words on screen are the words a voice command can use.
+ */
+export function inboxRowAccessibilityLabel(
+  item: InboxThread,
+  title = inboxRowTitle(item),
+  when = inboxRowDate(item.lastAt),
+): string {
+  const parts = [title, when, item.body];
+  if (item.unreadCount > 0) parts.push(`${item.unreadCount} unread`);
+  return parts.filter((part) => part !== '').join(', ');
+}

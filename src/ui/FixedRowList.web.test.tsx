@@ -1,0 +1,173 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act } from 'react';
+
+import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
+import { renderIntoDocument } from '@/test-utils/dom-render';
+
+import { FixedRowList } from './FixedRowList.web';
+
+jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
+
+type Item = { id: number };
+
+const items = (count: number): Item[] => Array.from({ length: count }, (_, id) => ({ id }));
+
+const ROW = 50;
+const VIEW = 500;
+
+function List({ data, onEndReached }: { data: Item[]; onEndReached?: () => void }) {
+  return (
+    <ThemeStoreProvider>
+      <FixedRowList
+        data={data}
+        rowHeight={ROW}
+        keyExtractor={(item) => String(item.id)}
+        renderRow={(item, last) => <p>{`row ${item.id}${last ? ' (last)' : ''}`}</p>}
+        footer={<p>footer</p>}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+      />
+    </ThemeStoreProvider>
+  );
+}
+
+// jsdom lays nothing out: the list's own height and scroll position are given here.
+let scrollTop = 0;
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrollTop = 0;
+  jest.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(VIEW);
+  jest.spyOn(HTMLElement.prototype, 'scrollTop', 'get').mockImplementation(() => scrollTop);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function mount(data: Item[], onEndReached?: () => void) {
+  const view = renderIntoDocument(<List data={data} onEndReached={onEndReached} />);
+  const scroller = view.container.querySelector('.kl-frl')!;
+  return {
+    ...view,
+    rerender: (next: Item[]) => view.rerender(<List data={next} onEndReached={onEndReached} />),
+    scrollTo: (y: number) => {
+      scrollTop = y;
+      act(() => {
+        scroller.dispatchEvent(new Event('scroll', { bubbles: false }));
+      });
+    },
+    covered: () => scroller.querySelector('.kl-frl-cover') !== null,
+    shownRows: () =>
+      Array.from(scroller.querySelectorAll('p'))
+        .map((node) => node.textContent ?? '')
+        .filter((text) => text.startsWith('row '))
+        .map((text) => Number(/\d+/.exec(text)![0])),
+    text: () => scroller.textContent ?? '',
+  };
+}
+
+// A few frames, each drawing what the one before it asked for.
+function nextFrames() {
+  for (let frame = 0; frame < 6; frame += 1) act(() => jest.advanceTimersByTime(20));
+}
+
+describe('FixedRowList', () => {
+  it('draws the rows around the view only, and follows the scroll', () => {
+    const list = mount(items(1000));
+    expect(list.shownRows()).toEqual(Array.from({ length: 20 }, (_, index) => index));
+
+    list.scrollTo(20_000);
+    // The rows in view at once, the spare ones below them over the next frames.
+    expect(list.shownRows()[0]).toBe(392);
+    expect(Math.max(...list.shownRows())).toBe(411);
+    nextFrames();
+    const rows = list.shownRows();
+    expect(rows[0]).toBe(392);
+    expect(rows[rows.length - 1]).toBe(419);
+    // In order, so assistive technology and Tab go down the list as it looks.
+    expect(rows).toEqual([...rows].sort((a, b) => a - b));
+    expect(list.text()).toContain('footer');
+    list.unmount();
+  });
+
+  it('places each row at its own height in a body as tall as all of them', () => {
+    const list = mount(items(1000));
+    list.scrollTo(20_000);
+    const slot = Array.from(list.container.querySelectorAll<HTMLElement>('.kl-frl-slot')).find(
+      (node) => node.textContent === 'row 400',
+    )!;
+    expect(slot.style.top).toBe(`${400 * ROW}px`);
+    expect(slot.style.height).toBe(`${ROW}px`);
+    const body = list.container.querySelector<HTMLElement>('.kl-frl-rows')!;
+    expect(body.style.height).toBe(`${1000 * ROW}px`);
+    list.unmount();
+  });
+
+  it('draws the rows of a page that arrives at the end a few per frame', () => {
+    const list = mount(items(40));
+    // At the end: rows 30 to 39 in view.
+    list.scrollTo(1_500);
+    nextFrames();
+    expect(Math.max(...list.shownRows())).toBe(39);
+
+    list.rerender(items(90));
+    expect(Math.max(...list.shownRows())).toBe(43);
+    act(() => jest.advanceTimersByTime(20));
+    expect(Math.max(...list.shownRows())).toBe(47);
+    list.unmount();
+  });
+
+  it('marks only the final row as last', () => {
+    const list = mount(items(3));
+    expect(list.text()).toContain('row 2 (last)');
+    expect(list.text()).toContain('row 1row 2');
+    list.unmount();
+  });
+
+  it('asks for the next page once per page, and again after leaving the end and coming back', () => {
+    const onEndReached = jest.fn();
+    const list = mount(items(40), onEndReached);
+    expect(onEndReached).not.toHaveBeenCalled();
+
+    // 40 rows are 2,000 points: the end is in reach from 1,250 on.
+    list.scrollTo(1_300);
+    list.scrollTo(1_400);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    // The page failed: nothing more until the user moves away and back.
+    list.scrollTo(200);
+    list.scrollTo(1_500);
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    // A page that arrives while the end is still in view asks for the next one at once.
+    list.rerender(items(45));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
+    // One that moves the end out of reach does not.
+    list.rerender(items(200));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
+    list.unmount();
+  });
+
+  it('asks for the next page at once when the first page does not fill the view', () => {
+    const onEndReached = jest.fn();
+    const list = mount(items(5), onEndReached);
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    list.unmount();
+  });
+
+  it('covers the rows while it moves, so none changes under the pointer, until it stops', () => {
+    const list = mount(items(1000));
+    expect(list.covered()).toBe(false);
+    list.scrollTo(300);
+    expect(list.covered()).toBe(true);
+    act(() => jest.advanceTimersByTime(150));
+    list.scrollTo(400);
+    act(() => jest.advanceTimersByTime(150));
+    expect(list.covered()).toBe(true);
+    act(() => jest.advanceTimersByTime(60));
+    expect(list.covered()).toBe(false);
+    list.unmount();
+  });
+});
