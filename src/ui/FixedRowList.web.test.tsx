@@ -170,4 +170,31 @@ describe('FixedRowList', () => {
     expect(list.covered()).toBe(false);
     list.unmount();
   });
+
+  it('follows the height the browser reports for the list', () => {
+    let report: ((entries: { contentRect: { height: number } }[]) => void) | undefined;
+    const observed = jest.fn();
+    (globalThis as { ResizeObserver?: unknown }).ResizeObserver = class {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe = observed;
+      disconnect() {}
+    };
+    try {
+      const list = mount(items(1000));
+      expect(observed).toHaveBeenCalledTimes(1);
+      list.scrollTo(20_000);
+      nextFrames();
+      // Before any report the list knows no height: the rows at the offset and 8 spare ones.
+      expect(Math.max(...list.shownRows())).toBe(407);
+      act(() => report!([{ contentRect: { height: 1_000 } }]));
+      nextFrames();
+      // 21,000 / 50 = row 420 at the bottom edge, and 8 spare rows after it.
+      expect(Math.max(...list.shownRows())).toBe(427);
+      list.unmount();
+    } finally {
+      delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
+    }
+  });
 });

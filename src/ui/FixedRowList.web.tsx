@@ -56,6 +56,37 @@ function SlotView<T>({ item, top, height, last, renderRow }: SlotProps<T>) {
 // A row already on screen is not redrawn when the window moves past it.
 const Slot = memo(SlotView) as typeof SlotView;
 
+type ChunkProps<T> = {
+  data: readonly T[];
+  from: number;
+  to: number;
+  rowHeight: number;
+  keyExtractor: (item: T) => string;
+  renderRow: (item: T, last: boolean) => ReactElement;
+};
+
+function ChunkView<T>({ data, from, to, rowHeight, keyExtractor, renderRow }: ChunkProps<T>) {
+  const slots: ReactElement[] = [];
+  for (let index = from; index < to; index += 1) {
+    const item = data[index];
+    slots.push(
+      <Slot
+        key={keyExtractor(item)}
+        item={item}
+        top={index * rowHeight}
+        height={rowHeight}
+        last={index === data.length - 1}
+        renderRow={renderRow}
+      />,
+    );
+  }
+  return <>{slots}</>;
+}
+
+// The rows of one step, passed over as one when the window moves: React checks every child it
+// passes over against the whole screen tree above the list, so fewer children check less.
+const Chunk = memo(ChunkView) as typeof ChunkView;
+
 // The window for one scroll position, before it is cut to the rows there are.
 const windowAt = (offset: number, viewport: number, rowHeight: number) =>
   fixedRowWindow({
@@ -85,9 +116,7 @@ export function FixedRowList<T>({
 }: FixedRowListProps<T>) {
   const scope = listRules(useTheme().colors);
   const scroller = useRef<HTMLDivElement>(null);
-  const [range, setRange] = useState<FixedRowWindow>(() =>
-    windowAt(0, windowHeight(), rowHeight),
-  );
+  const [range, setRange] = useState<FixedRowWindow>(() => windowAt(0, windowHeight(), rowHeight));
   // The end of the rows drawn last time: rows past the view grow from it a few at a time.
   const [drawnEnd, setDrawnEnd] = useState(range.end);
   const [scrolling, setScrolling] = useState(false);
@@ -118,40 +147,49 @@ export function FixedRowList<T>({
   // A new page that still leaves the end in view asks for the next one.
   useEffect(checkEnd, [checkEnd]);
 
-  // The visible height, now and whenever the list is resized.
+  // The visible height, whenever the list is resized: the observer reports it without making
+  // the browser lay the page out there and then, as reading it would.
+  const latestFollow = useRef(follow);
+  useLayoutEffect(() => {
+    latestFollow.current = follow;
+  }, [follow]);
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return undefined;
-    const measure = () => {
+    if (typeof ResizeObserver === 'undefined') {
       position.current.viewport = element.clientHeight;
-      follow();
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+      latestFollow.current();
+      return undefined;
+    }
+    const observer = new ResizeObserver((entries) => {
+      position.current.viewport = entries[entries.length - 1].contentRect.height;
+      latestFollow.current();
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [follow]);
+  }, []);
 
-  useEffect(
-    () => () => {
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-    },
-    [],
-  );
-
-  const onScroll = useCallback(() => {
+  // Heard on the list itself rather than through React, which would look for listeners all the
+  // way up the screen tree on every scroll event.
+  useEffect(() => {
     const element = scroller.current;
-    if (!element) return;
-    position.current.offset = element.scrollTop;
-    follow();
-    if (settleTimer.current) clearTimeout(settleTimer.current);
-    else setScrolling(true);
-    settleTimer.current = setTimeout(() => {
-      settleTimer.current = null;
-      setScrolling(false);
-    }, SCROLL_SETTLE_MS);
-  }, [follow]);
+    if (!element) return undefined;
+    const onScroll = () => {
+      position.current.offset = element.scrollTop;
+      latestFollow.current();
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+      else setScrolling(true);
+      settleTimer.current = setTimeout(() => {
+        settleTimer.current = null;
+        setScrolling(false);
+      }, SCROLL_SETTLE_MS);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', onScroll);
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    };
+  }, []);
 
   const end = Math.min(
     count,
@@ -163,24 +201,24 @@ export function FixedRowList<T>({
     return () => cancelAnimationFrame(frame);
   }, [end, drawnEnd]);
 
-  const slots: ReactElement[] = [];
-  for (let index = range.start; index < end; index += 1) {
-    const item = data[index];
-    slots.push(
-      <Slot
-        key={keyExtractor(item)}
-        item={item}
-        top={index * rowHeight}
-        height={rowHeight}
-        last={index === count - 1}
+  const chunks: ReactElement[] = [];
+  for (let from = range.start; from < end; from += STEP) {
+    chunks.push(
+      <Chunk
+        key={from}
+        data={data}
+        from={from}
+        to={Math.min(end, from + STEP)}
+        rowHeight={rowHeight}
+        keyExtractor={keyExtractor}
         renderRow={renderRow}
       />,
     );
   }
   return (
-    <div ref={scroller} className={`kl-frl ${scope}`} onScroll={onScroll}>
+    <div ref={scroller} className={`kl-frl ${scope}`}>
       <div className="kl-frl-rows" style={{ height: count * rowHeight }}>
-        {slots}
+        {chunks}
         {scrolling ? <div className="kl-frl-cover" /> : null}
       </div>
       {footer}

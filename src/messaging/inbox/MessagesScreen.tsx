@@ -1,15 +1,8 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
-import {
-  EmptyState,
-  ErrorBanner,
-  HeaderIconButton,
-  Icon,
-  Screen,
-  ScreenHeader,
-  SearchField,
-} from '@/ui';
+import { EmptyState, ErrorBanner, HeaderIconButton, Icon, Screen, ScreenHeader } from '@/ui';
 
 import { useWarmThreadScreen } from '../thread/useWarmThreadScreen';
 import { InboxBody } from './InboxBody';
@@ -20,35 +13,37 @@ import { useInboxScreen } from './useInboxScreen';
 
 const CHAT_ICON = { ios: 'bubble.left.and.bubble.right', android: 'chat' };
 
+const openUnread = () => router.push('/unread');
+const openCompose = () => router.push('/compose');
+
+// The title bar changes only with the unread mark, not with every page of the list below it.
+const MessagesHeader = memo(function MessagesHeader({ hasUnread }: { hasUnread: boolean }) {
+  const { colors } = useTheme();
+  return (
+    <ScreenHeader
+      title="MESSAGES"
+      trailing={
+        <>
+          <UnreadHeaderButton hasUnread={hasUnread} onPress={openUnread} />
+          <HeaderIconButton onPress={openCompose} accessibilityLabel="New message">
+            <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accent} />
+          </HeaderIconButton>
+        </>
+      }
+    />
+  );
+});
+
 /** The Messages tab: every conversation of the company line. */
 export function MessagesScreen() {
-  const { colors } = useTheme();
   const { search, setSearch, hasSearch, inbox, openThread, showActions, onEndReached } =
     useInboxScreen();
   useWarmThreadScreen();
 
   return (
     <Screen>
-      <ScreenHeader
-        title="MESSAGES"
-        trailing={
-          <>
-            <UnreadHeaderButton
-              hasUnread={inbox.totalUnread > 0}
-              onPress={() => router.push('/unread')}
-            />
-            <HeaderIconButton
-              onPress={() => router.push('/compose')}
-              accessibilityLabel="New message"
-            >
-              <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accent} />
-            </HeaderIconButton>
-          </>
-        }
-      />
-      <InboxSearchBar>
-        <SearchField value={search} onChangeText={setSearch} placeholder="Search conversations" />
-      </InboxSearchBar>
+      <MessagesHeader hasUnread={inbox.totalUnread > 0} />
+      <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search conversations" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
       {inbox.error ? <ErrorBanner message={inbox.error} /> : null}
       <InboxBody

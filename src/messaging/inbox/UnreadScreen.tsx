@@ -1,5 +1,5 @@
 import { useGoBack } from '@/session/shell/useGoBack';
-import { EmptyState, Screen, ScreenHeader, SearchField } from '@/ui';
+import { EmptyState, Screen, ScreenHeader } from '@/ui';
 
 import { InboxBody } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
@@ -18,9 +18,7 @@ export function UnreadScreen() {
   return (
     <Screen>
       <ScreenHeader title="UNREAD MESSAGES" onBack={goBack} />
-      <InboxSearchBar>
-        <SearchField value={search} onChangeText={setSearch} placeholder="Search unread" />
-      </InboxSearchBar>
+      <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search unread" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
       <InboxBody
         inbox={inbox}
