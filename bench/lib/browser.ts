@@ -111,7 +111,10 @@ type Frames = { fps: number; over50: number; worst: number; frames: number; seco
 
 // Scrolls the inbox to its very end with the mouse wheel, as a person would, and counts frames.
 async function scrollInbox(page: Page, lastTitle: string): Promise<Frames> {
-  const box = await page.locator(':is(button,[role="button"])[aria-label*=", "]').first().boundingBox();
+  const box = await page
+    .locator(':is(button,[role="button"])[aria-label*=", "]')
+    .first()
+    .boundingBox();
   if (!box) throw new Error('No inbox row to scroll from');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.evaluate(`(() => {
