@@ -51,11 +51,16 @@ function mount(data: Item[], onEndReached?: () => void) {
   const scroller = view.container.querySelector('.kl-frl')!;
   return {
     ...view,
-    rerender: (next: Item[]) => view.rerender(<List data={next} onEndReached={onEndReached} />),
+    // Each followed by the task that asks for the next page, where one is asked for.
+    rerender: (next: Item[]) => {
+      view.rerender(<List data={next} onEndReached={onEndReached} />);
+      act(() => jest.advanceTimersByTime(0));
+    },
     scrollTo: (y: number) => {
       scrollTop = y;
       act(() => {
         scroller.dispatchEvent(new Event('scroll', { bubbles: false }));
+        jest.advanceTimersByTime(0);
       });
     },
     covered: () => scroller.querySelector('.kl-frl-cover') !== null,
@@ -153,6 +158,7 @@ describe('FixedRowList', () => {
   it('asks for the next page at once when the first page does not fill the view', () => {
     const onEndReached = jest.fn();
     const list = mount(items(5), onEndReached);
+    act(() => jest.advanceTimersByTime(0));
     expect(onEndReached).toHaveBeenCalledTimes(1);
     list.unmount();
   });

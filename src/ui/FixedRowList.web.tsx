@@ -122,6 +122,7 @@ export function FixedRowList<T>({
   const [scrolling, setScrolling] = useState(false);
   const position = useRef({ offset: 0, viewport: 0 });
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const lastScrollAt = useRef(0);
   // The length the end was last reported at: once per page, and again after the user leaves
   // the end and comes back (a failed page is asked for again).
   const reportedAt = useRef<number | null>(null);
@@ -131,9 +132,11 @@ export function FixedRowList<T>({
     const { offset, viewport } = position.current;
     if (!nearEnd(offset, viewport, count * rowHeight, onEndReachedThreshold)) {
       reportedAt.current = null;
-    } else if (reportedAt.current !== count) {
+    } else if (reportedAt.current !== count && onEndReached) {
       reportedAt.current = count;
-      onEndReached?.();
+      // In a task of its own: the request redraws the screen ("Loading more…"), which must not
+      // add to the frame that is drawing the rows the scroll brought in.
+      setTimeout(onEndReached, 0);
     }
   }, [count, rowHeight, onEndReached, onEndReachedThreshold]);
 
@@ -177,12 +180,20 @@ export function FixedRowList<T>({
     const onScroll = () => {
       position.current.offset = element.scrollTop;
       latestFollow.current();
-      if (settleTimer.current) clearTimeout(settleTimer.current);
-      else setScrolling(true);
-      settleTimer.current = setTimeout(() => {
+      lastScrollAt.current = Date.now();
+      if (settleTimer.current) return;
+      setScrolling(true);
+      // One timer for a whole burst of scroll events, put off until they stop.
+      const settle = () => {
+        const quiet = Date.now() - lastScrollAt.current;
+        if (quiet < SCROLL_SETTLE_MS) {
+          settleTimer.current = setTimeout(settle, SCROLL_SETTLE_MS - quiet);
+          return;
+        }
         settleTimer.current = null;
         setScrolling(false);
-      }, SCROLL_SETTLE_MS);
+      };
+      settleTimer.current = setTimeout(settle, SCROLL_SETTLE_MS);
     };
     element.addEventListener('scroll', onScroll, { passive: true });
     return () => {

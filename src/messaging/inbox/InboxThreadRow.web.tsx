@@ -77,23 +77,29 @@ export const InboxThreadRow = memo(InboxThreadRowView);
 
 const AVATAR = 44;
 const INSET = INBOX_SEPARATOR_INSET;
+// Two lines of 20 (the unread badge's height) 4 apart, in the middle of the row. Every box has
+// its size set, so a row is laid out in one pass: blocks, not a flex column to centre.
+const LINE = 20;
+const GAP = 4;
+const PAD_Y = (INBOX_ROW_HEIGHT - 2 * LINE - GAP) / 2;
 
 // 16 + 44 + 14: the text starts where the separator does, right of the avatar.
 const rowRules = paletteRules(
   'kl-ir',
   (s, c) => `
 ${s}{position:relative;font-family:${SYSTEM_FONT}}
-${s} .kl-ir-press{box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;gap:4px;width:100%;height:${INBOX_ROW_HEIGHT}px;margin:0;padding:12px 16px 12px ${INSET}px;border:0;border-radius:0;background:transparent;color:${c.textPrimary};font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
+${s} .kl-ir-press{box-sizing:border-box;display:block;width:100%;height:${INBOX_ROW_HEIGHT}px;margin:0;padding:${PAD_Y}px 16px ${PAD_Y}px ${INSET}px;border:0;border-radius:0;background:transparent;color:${c.textPrimary};font:inherit;text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
 ${s} .kl-ir-press:active{background:${c.elevated}}
 ${s} .kl-ir-press:focus-visible{outline:2px solid ${c.textPrimary};outline-offset:-2px}
-${s} .kl-ir-line{display:flex;align-items:center;gap:12px;min-width:0}
+${s} .kl-ir-line{display:flex;align-items:center;gap:12px;min-width:0;height:${LINE}px;line-height:${LINE}px}
+${s} .kl-ir-line+.kl-ir-line{margin-top:${GAP}px}
 ${s} .kl-ir-title,${s} .kl-ir-preview{flex:1 1 0%;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 ${s} .kl-ir-title{font-size:16px;font-weight:600;color:${c.textPrimary}}
 ${s} .kl-ir-unread{font-weight:700}
 ${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTertiary}}
 ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
-${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:20px;height:20px;padding:0 6px;border-radius:10px;display:flex;align-items:center;justify-content:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
-${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;display:flex;align-items:center;justify-content:center;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
+${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
+${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
 ${s} .kl-ir-separator{height:1px;margin-left:${INSET}px;background:${c.hairline}}
 `,
 );
