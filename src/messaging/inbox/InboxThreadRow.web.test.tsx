@@ -56,7 +56,7 @@ describe('inbox row on the web', () => {
     const avatar = view.container.querySelector('.kl-ir-avatar')!;
     expect(avatar.textContent).toBe('AL');
     expect(avatar.getAttribute('aria-hidden')).toBe('true');
-    expect(view.container.querySelector('.kl-ir-separator')).not.toBeNull();
+    expect(view.container.querySelector('.kl-ir-separated')).not.toBeNull();
     view.unmount();
   });
 
@@ -65,7 +65,7 @@ describe('inbox row on the web', () => {
     expect(button.querySelector('.kl-ir-title')!.className).not.toContain('kl-ir-unread');
     expect(button.querySelector('.kl-ir-badge')).toBeNull();
     expect(button.getAttribute('aria-label')).not.toContain('unread');
-    expect(view.container.querySelector('.kl-ir-separator')).toBeNull();
+    expect(view.container.querySelector('.kl-ir-separated')).toBeNull();
     view.unmount();
   });
 

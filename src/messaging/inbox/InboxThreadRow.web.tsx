@@ -43,7 +43,7 @@ function InboxThreadRowView({
   // The trailing spaces keep the words apart where a browser joins the texts ("9:05 AMSee
   // you") to check them against the row's name; a one-line text drops them at its end.
   return (
-    <div className={`kl-ir ${scope}`}>
+    <div className={separated ? `kl-ir kl-ir-separated ${scope}` : `kl-ir ${scope}`}>
       <button
         type="button"
         className="kl-ir-press"
@@ -67,7 +67,6 @@ function InboxThreadRowView({
       <span className="kl-ir-avatar" aria-hidden="true">
         {initials(item.name !== '' ? item.name : item.phone)}
       </span>
-      {separated ? <div className="kl-ir-separator" /> : null}
     </div>
   );
 }
@@ -100,6 +99,6 @@ ${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTerti
 ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
 ${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
 ${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
-${s} .kl-ir-separator{height:1px;margin-left:${INSET}px;background:${c.hairline}}
+${s}.kl-ir-separated{padding-bottom:1px;background:linear-gradient(${c.hairline},${c.hairline}) right bottom/calc(100% - ${INSET}px) 1px no-repeat}
 `,
 );
