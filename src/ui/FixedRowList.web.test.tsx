@@ -17,14 +17,18 @@ const items = (count: number): Item[] => Array.from({ length: count }, (_, id) =
 const ROW = 50;
 const VIEW = 500;
 
+// The same functions on every draw, as a screen passes them.
+const keyOf = (item: Item) => String(item.id);
+const drawRow = (item: Item, last: boolean) => <p>{`row ${item.id}${last ? ' (last)' : ''}`}</p>;
+
 function List({ data, onEndReached }: { data: Item[]; onEndReached?: () => void }) {
   return (
     <ThemeStoreProvider>
       <FixedRowList
         data={data}
         rowHeight={ROW}
-        keyExtractor={(item) => String(item.id)}
-        renderRow={(item, last) => <p>{`row ${item.id}${last ? ' (last)' : ''}`}</p>}
+        keyExtractor={keyOf}
+        renderRow={drawRow}
         footer={<p>footer</p>}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
@@ -124,10 +128,24 @@ describe('FixedRowList', () => {
     list.unmount();
   });
 
-  it('marks only the final row as last', () => {
-    const list = mount(items(3));
-    expect(list.text()).toContain('row 2 (last)');
-    expect(list.text()).toContain('row 1row 2');
+  it('marks only the final row as last, and redraws the rows whose items change', () => {
+    // Four rows: a step of its own, which the next page leaves where it is.
+    const first = items(4);
+    const list = mount(first);
+    expect(list.text()).toContain('row 3 (last)');
+    expect(list.text()).toContain('row 2row 3');
+
+    // A page arrives after the same rows: the old last row is one like the others now.
+    list.rerender([...first, ...items(8).slice(4)]);
+    nextFrames();
+    expect(list.text()).toContain('row 3row 4');
+    expect(list.text()).toContain('row 7 (last)');
+
+    // A refresh brings a different conversation to the second place.
+    const refreshed = items(8);
+    refreshed[1] = { id: 100 };
+    list.rerender(refreshed);
+    expect(list.shownRows()).toEqual([0, 100, 2, 3, 4, 5, 6, 7]);
     list.unmount();
   });
 

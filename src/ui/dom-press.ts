@@ -1,11 +1,16 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 
 // How far a pointer may wander while held before the hold stops counting as a long press.
 const SLOP = 10;
 
 type Held = { timer: ReturnType<typeof setTimeout> | null; x: number; y: number; long: boolean };
 
-type PointerLike = { button: number; clientX: number; clientY: number };
+type PointerLike = {
+  button: number;
+  clientX: number;
+  clientY: number;
+  currentTarget: { isConnected: boolean };
+};
 type MenuLike = { preventDefault: () => void };
 
 /**
@@ -26,9 +31,6 @@ export function useDomPress(onPress: () => void, onLongPress: () => void, delayM
     held.current.long = pointerDown;
     onLongPress();
   };
-  // A row scrolled away while held must not open actions for itself later.
-  useEffect(() => cancel, []);
-
   return {
     onPointerDown: (event: PointerLike) => {
       cancel();
@@ -36,7 +38,13 @@ export function useDomPress(onPress: () => void, onLongPress: () => void, delayM
       if (event.button !== 0) return;
       held.current.x = event.clientX;
       held.current.y = event.clientY;
-      held.current.timer = setTimeout(() => fireLong(true), delayMs);
+      const button = event.currentTarget;
+      // A row scrolled away while held must not open actions for itself later. Asked when the
+      // time comes rather than cleaned up on leaving: rows come and go by the hundred.
+      held.current.timer = setTimeout(() => {
+        if (button.isConnected) fireLong(true);
+        else held.current.timer = null;
+      }, delayMs);
     },
     onPointerMove: (event: PointerLike) => {
       if (held.current.timer === null) return;
