@@ -53,6 +53,10 @@ export function useDomPress(onPress: () => void, onLongPress: () => void, delayM
       if (dx * dx + dy * dy > SLOP * SLOP) cancel();
     },
     onPointerUp: cancel,
+    // The lifted finger of a long press must not click whatever the actions put under it.
+    onTouchEnd: (event: MenuLike) => {
+      if (held.current.long) event.preventDefault();
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     // A key's click is its own, whatever a touch before it left behind.

@@ -117,6 +117,20 @@ describe('inbox row on the web', () => {
       'none',
     ],
     [
+      'a long touch lets go without a click on what the actions put under the finger',
+      (row) => {
+        row.fire('pointerdown', { button: 0 });
+        row.wait(400);
+        row.fire('pointerup');
+        const lift = new Event('touchend', { bubbles: true, cancelable: true });
+        act(() => {
+          row.button.dispatchEvent(lift);
+        });
+        expect(lift.defaultPrevented).toBe(true);
+      },
+      'long',
+    ],
+    [
       'a long touch opens the actions once, though the menu event follows the hold',
       (row) => {
         row.fire('pointerdown', { button: 0 });
