@@ -1,5 +1,7 @@
 import type { ThemeColors } from '@/session/theme';
 
+import { perPalette } from './themed-styles';
+
 /**
  * Style rules for plain page elements, which the browser's long lists draw instead of
  * react-native-web's views (far less work per row). Each palette's rules go into the page once,
@@ -10,22 +12,17 @@ export function paletteRules(
   name: string,
   rules: (scope: string, colors: ThemeColors) => string,
 ): (colors: ThemeColors) => string {
-  const scopes = new WeakMap<ThemeColors, string>();
   let made = 0;
-  return (colors) => {
-    let scope = scopes.get(colors);
-    if (scope === undefined) {
-      made += 1;
-      scope = `${name}-${made}`;
-      scopes.set(colors, scope);
-      if (typeof document !== 'undefined') {
-        const sheet = document.createElement('style');
-        sheet.textContent = rules(`.${scope}`, colors);
-        document.head.appendChild(sheet);
-      }
+  return perPalette((colors) => {
+    made += 1;
+    const scope = `${name}-${made}`;
+    if (typeof document !== 'undefined') {
+      const sheet = document.createElement('style');
+      sheet.textContent = rules(`.${scope}`, colors);
+      document.head.appendChild(sheet);
     }
     return scope;
-  };
+  });
 }
 
 /** The font react-native-web gives its texts, so plain elements read the same beside them. */
