@@ -11,7 +11,7 @@ type PointerLike = {
   clientY: number;
   currentTarget: { isConnected: boolean };
 };
-type MenuLike = { preventDefault: () => void };
+type Preventable = { preventDefault: () => void };
 
 /**
  * Press handling for a plain page button: a click (or Enter and Space, which the button turns
@@ -54,7 +54,7 @@ export function useDomPress(onPress: () => void, onLongPress: () => void, delayM
     },
     onPointerUp: cancel,
     // The lifted finger of a long press must not click whatever the actions put under it.
-    onTouchEnd: (event: MenuLike) => {
+    onTouchEnd: (event: Preventable) => {
       if (held.current.long) event.preventDefault();
     },
     onPointerCancel: cancel,
@@ -71,7 +71,7 @@ export function useDomPress(onPress: () => void, onLongPress: () => void, delayM
       onPress();
     },
     // A long touch raises the menu event too, after the hold has already opened the actions.
-    onContextMenu: (event: MenuLike) => {
+    onContextMenu: (event: Preventable) => {
       event.preventDefault();
       if (!held.current.long) fireLong(held.current.timer !== null);
     },

@@ -8,12 +8,8 @@ import {
   inboxThreadKey,
   type InboxThreadListProps,
 } from './inbox-list';
-import { INBOX_ROW_HEIGHT } from './inbox-row';
-import { InboxThreadRow } from './InboxThreadRow.web';
+import { INBOX_WEB_ROW_PITCH, InboxThreadRow } from './InboxThreadRow.web';
 import { InlineStatus } from './InlineStatus';
-
-// The row and the hairline under it.
-const ROW_HEIGHT = INBOX_ROW_HEIGHT + 1;
 
 /**
  * The browser's inbox list: every row has one height, so the list positions rows instead of
@@ -36,7 +32,7 @@ export function InboxThreadList({
   return (
     <FixedRowList
       data={threads}
-      rowHeight={ROW_HEIGHT}
+      rowHeight={INBOX_WEB_ROW_PITCH}
       keyExtractor={inboxThreadKey}
       renderRow={renderRow}
       footer={loadingMore ? <InlineStatus label="Loading more…" /> : null}

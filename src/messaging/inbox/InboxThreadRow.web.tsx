@@ -74,6 +74,11 @@ function InboxThreadRowView({
 // Rows come and go by the thousand; redraw one only when its own data or actions change.
 export const InboxThreadRow = memo(InboxThreadRowView);
 
+const HAIRLINE = 1;
+
+/** How far apart rows sit: the row and the hairline under it. */
+export const INBOX_WEB_ROW_PITCH = INBOX_ROW_HEIGHT + HAIRLINE;
+
 const AVATAR = 44;
 const INSET = INBOX_SEPARATOR_INSET;
 // Two lines of 20 (the unread badge's height) 4 apart, in the middle of the row. Every box has
@@ -99,6 +104,6 @@ ${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTerti
 ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
 ${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
 ${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
-${s}.kl-ir-separated{padding-bottom:1px;background:linear-gradient(${c.hairline},${c.hairline}) right bottom/calc(100% - ${INSET}px) 1px no-repeat}
+${s}.kl-ir-separated{padding-bottom:${HAIRLINE}px;background:linear-gradient(${c.hairline},${c.hairline}) right bottom/calc(100% - ${INSET}px) ${HAIRLINE}px no-repeat}
 `,
 );
