@@ -197,10 +197,15 @@ export class EventStreamFramer {
   }
 
   private heldBlock(text: string, start: number, end: number, trim: number): string {
+    // One join of everything: adding the last part to the joined rest would leave a pair of
+    // strings that reading it copies whole once more, a copy of the block's size.
     const pieces = this.batches.length > 0 ? this.batches.concat(this.held) : this.held;
-    let held = pieces.length === 1 ? pieces[0] : pieces.join('');
-    if (trim > 0) held = held.slice(0, held.length - trim);
-    return end > start ? held + text.slice(start, end) : held;
+    if (trim > 0) {
+      const last = pieces.length - 1;
+      pieces[last] = pieces[last].slice(0, pieces[last].length - trim);
+    }
+    if (end > start) pieces.push(text.slice(start, end));
+    return pieces.length === 1 ? pieces[0] : pieces.join('');
   }
 
   private hold(rest: string): void {
