@@ -6,7 +6,7 @@ import { act } from 'react';
 import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
 import { renderIntoDocument } from '@/test-utils/dom-render';
 
-import { FixedRowList } from './FixedRowList.web';
+import { FixedRowList, type DomRows } from './FixedRowList.web';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
@@ -19,7 +19,12 @@ const VIEW = 500;
 
 // The same functions on every draw, as a screen passes them.
 const keyOf = (item: Item) => String(item.id);
-const drawRow = (item: Item, last: boolean) => <p>{`row ${item.id}${last ? ' (last)' : ''}`}</p>;
+const drawRow: DomRows<Item> = {
+  build: () => document.createElement('p'),
+  fill: (row, item, last) => {
+    row.textContent = `row ${item.id}${last ? ' (last)' : ''}`;
+  },
+};
 
 function List({ data, onEndReached }: { data: Item[]; onEndReached?: () => void }) {
   return (
@@ -28,7 +33,7 @@ function List({ data, onEndReached }: { data: Item[]; onEndReached?: () => void 
         data={data}
         rowHeight={ROW}
         keyExtractor={keyOf}
-        renderRow={drawRow}
+        rows={drawRow}
         footer={<p>footer</p>}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}

@@ -1,14 +1,13 @@
-import { useCallback } from 'react';
-
-import type { InboxThread } from '@/api/records';
+import { useTheme } from '@/session/ThemeStoreProvider';
 import { FixedRowList } from '@/ui/FixedRowList.web';
 
+import { INBOX_WEB_ROW_PITCH, inboxDomRows, inboxRowRules } from './inbox-dom-row';
 import {
   INBOX_END_REACHED_THRESHOLD,
   inboxThreadKey,
   type InboxThreadListProps,
 } from './inbox-list';
-import { INBOX_WEB_ROW_PITCH, InboxThreadRow } from './InboxThreadRow.web';
+import { INBOX_LONG_PRESS_MS } from './inbox-row';
 import { InlineStatus } from './InlineStatus';
 
 /**
@@ -23,18 +22,16 @@ export function InboxThreadList({
   onOpen,
   onActions,
 }: InboxThreadListProps) {
-  const renderRow = useCallback(
-    (item: InboxThread, last: boolean) => (
-      <InboxThreadRow item={item} onPress={onOpen} onLongPress={onActions} separated={!last} />
-    ),
-    [onOpen, onActions],
-  );
   return (
     <FixedRowList
+      className={inboxRowRules(useTheme().colors)}
       data={threads}
       rowHeight={INBOX_WEB_ROW_PITCH}
       keyExtractor={inboxThreadKey}
-      renderRow={renderRow}
+      rows={inboxDomRows}
+      onPress={onOpen}
+      onLongPress={onActions}
+      longPressMs={INBOX_LONG_PRESS_MS}
       footer={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       onEndReached={onEndReached}
       onEndReachedThreshold={INBOX_END_REACHED_THRESHOLD}

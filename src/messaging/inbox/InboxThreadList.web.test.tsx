@@ -3,11 +3,12 @@
  */
 import { act } from 'react';
 
+import type { InboxThread } from '@/api/records';
 import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
 import { renderIntoDocument } from '@/test-utils/dom-render';
 
 import { makeThread } from './inbox-fixtures';
-import { InboxThreadRow } from './InboxThreadRow.web';
+import { InboxThreadList } from './InboxThreadList.web';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 
@@ -15,39 +16,55 @@ jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storag
 beforeEach(() => jest.useFakeTimers({ now: new Date('2025-06-10T12:00:00') }));
 afterEach(() => jest.useRealTimers());
 
-function mountRow(thread = makeThread(1, { name: 'Ana Lopez' }), separated = false) {
-  const onPress = jest.fn();
-  const onLongPress = jest.fn();
-  const view = renderIntoDocument(
+function mountList(threads: InboxThread[] = [makeThread(1, { name: 'Ana Lopez' })]) {
+  const onOpen = jest.fn();
+  const onActions = jest.fn();
+  const list = (shown: InboxThread[]) => (
     <ThemeStoreProvider>
-      <InboxThreadRow
-        item={thread}
-        onPress={onPress}
-        onLongPress={onLongPress}
-        separated={separated}
+      <InboxThreadList
+        threads={shown}
+        refreshing={false}
+        loadingMore={false}
+        onRefresh={() => {}}
+        onEndReached={() => {}}
+        onOpen={onOpen}
+        onActions={onActions}
       />
-    </ThemeStoreProvider>,
+    </ThemeStoreProvider>
   );
-  const button = view.container.querySelector('button')!;
-  const fire = (type: string, init: MouseEventInit = {}) => {
+  const view = renderIntoDocument(list(threads));
+  const buttons = () => Array.from(view.container.querySelectorAll('button'));
+  const button = buttons()[0];
+  const fire = (type: string, init: MouseEventInit = {}, target: Element = button) => {
     const event = new MouseEvent(type, { bubbles: true, cancelable: true, ...init });
     act(() => {
-      button.dispatchEvent(event);
+      target.dispatchEvent(event);
     });
     return event;
   };
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  return { view, button, thread, onPress, onLongPress, fire, wait };
+  const rerender = (shown: InboxThread[]) => view.rerender(list(shown));
+  return {
+    view,
+    button,
+    buttons,
+    thread: threads[0],
+    onPress: onOpen,
+    onLongPress: onActions,
+    fire,
+    wait,
+    rerender,
+  };
 }
 
-type Row = ReturnType<typeof mountRow>;
+type Row = ReturnType<typeof mountList>;
 
-describe('inbox row on the web', () => {
+describe('inbox list on the web', () => {
   it('shows who, when, what and how many are unread, and names the button the same way', () => {
-    const { view, button } = mountRow(
+    const { view, button } = mountList([
       makeThread(1, { name: 'Ana Lopez', body: 'See you at 3', unreadCount: 2 }),
-      true,
-    );
+      makeThread(2),
+    ]);
     expect(button.getAttribute('aria-label')).toBe('Ana Lopez, 9:05 AM, See you at 3, 2 unread');
     expect(button.querySelector('.kl-ir-title')!.className).toContain('kl-ir-unread');
     expect(button.querySelector('.kl-ir-badge')!.textContent).toBe('2');
@@ -61,9 +78,9 @@ describe('inbox row on the web', () => {
   });
 
   it('titles a conversation with no name by its number, without a badge or a separator', () => {
-    const { view, button } = mountRow(makeThread(2, { name: '', phone: '+15550100002' }));
+    const { view, button } = mountList([makeThread(2, { name: '', phone: '+15550100002' })]);
     expect(button.querySelector('.kl-ir-title')!.className).not.toContain('kl-ir-unread');
-    expect(button.querySelector('.kl-ir-badge')).toBeNull();
+    expect(button.querySelector<HTMLElement>('.kl-ir-badge')!.hidden).toBe(true);
     expect(button.getAttribute('aria-label')).not.toContain('unread');
     expect(view.container.querySelector('.kl-ir-separated')).toBeNull();
     view.unmount();
@@ -162,7 +179,7 @@ describe('inbox row on the web', () => {
     ],
   ];
   it.each(cases)('%s', (_name, act_, outcome) => {
-    const row = mountRow();
+    const row = mountList();
     const menu = act_(row);
     expect(row.onPress).toHaveBeenCalledTimes(outcome === 'press' ? 1 : 0);
     expect(row.onLongPress).toHaveBeenCalledTimes(outcome === 'long' ? 1 : 0);
@@ -175,10 +192,44 @@ describe('inbox row on the web', () => {
   });
 
   it('does not open actions for a row that went away while held', () => {
-    const row = mountRow();
+    const row = mountList([makeThread(1), makeThread(2)]);
     row.fire('pointerdown', { button: 0 });
-    row.view.unmount();
+    row.rerender([makeThread(2)]);
     act(() => jest.advanceTimersByTime(1_000));
     expect(row.onLongPress).not.toHaveBeenCalled();
+    row.view.unmount();
+  });
+
+  it('keeps a row and its focus when its conversation moves up, and shows what changed', () => {
+    const row = mountList([makeThread(1), makeThread(2), makeThread(3)]);
+    const third = row.buttons()[2];
+    act(() => third.focus());
+    row.rerender([
+      makeThread(3, { body: 'Just now', unreadCount: 1 }),
+      makeThread(1),
+      makeThread(2),
+    ]);
+    expect(row.buttons()[0]).toBe(third);
+    expect(document.activeElement).toBe(third);
+    expect(third.getAttribute('aria-label')).toBe('Customer 3, 9:05 AM, Just now, 1 unread');
+    // Only the list's last row goes without the hairline.
+    const separated = row
+      .buttons()
+      .map((button) => button.parentElement!.classList.contains('kl-ir-separated'));
+    expect(separated).toEqual([true, true, false]);
+    row.fire('click', {}, third);
+    expect(row.onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 3, body: 'Just now' }));
+    row.view.unmount();
+  });
+
+  it('answers presses on rows only, not on the rest of the list', () => {
+    const row = mountList();
+    const avatar = row.view.container.querySelector('.kl-ir-avatar')!;
+    row.fire('click', {}, avatar);
+    const menu = row.fire('contextmenu', {}, avatar);
+    expect(row.onPress).not.toHaveBeenCalled();
+    expect(row.onLongPress).not.toHaveBeenCalled();
+    expect(menu.defaultPrevented).toBe(false);
+    row.view.unmount();
   });
 });
