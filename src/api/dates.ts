@@ -60,9 +60,28 @@ function localFormats(): Formats {
   return formats;
 }
 
+const calendarDay = (date: Date) =>
+  date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+
+// A day's label is the same at every time of it, and a formatter's call is dear: a long list
+// holds many messages of one day.
+function perCalendarDay(format: (date: Date) => string, kept = 1000): (date: Date) => string {
+  const labels = new Map<number, string>();
+  return (date) => {
+    const day = calendarDay(date);
+    let label = labels.get(day);
+    if (label === undefined) {
+      if (labels.size >= kept) labels.clear();
+      label = format(date);
+      labels.set(day, label);
+    }
+    return label;
+  };
+}
+
 const timeOf = (date: Date) => localFormats().time.format(date);
-const shortDateOf = (date: Date) => localFormats().short.format(date).replace(' ', '-');
-const longDateOf = (date: Date) => localFormats().long.format(date).replace(/ /g, '-');
+const shortDateOf = perCalendarDay((date) => localFormats().short.format(date).replace(' ', '-'));
+const longDateOf = perCalendarDay((date) => localFormats().long.format(date).replace(/ /g, '-'));
 
 function sameDay(a: Date, b: Date): boolean {
   return (
@@ -133,7 +152,7 @@ export function oncePerDay(
   let shownOn = -1;
   return (text, now = new Date()) => {
     if (!text) return format(text, now);
-    const day = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+    const day = calendarDay(now);
     if (day !== shownOn || shown.size >= kept) {
       shown.clear();
       shownOn = day;

@@ -28,6 +28,9 @@ export const SCROLL_SETTLE_MS = 200;
 
 const nothing = () => {};
 
+const SHIELDED = ['scroll', 'scrollend', 'wheel'];
+const SHIELD = { capture: true, passive: true };
+
 // The window for one scroll position, before it is cut to the rows there are.
 const windowAt = (offset: number, viewport: number, rowHeight: number) =>
   fixedRowWindow({
@@ -61,6 +64,7 @@ export class WindowedDomList<T> {
   // the end and comes back (a failed page is asked for again).
   private reportedAt: number | null = null;
   private stopListening: () => void;
+  private readonly page: Window | null;
 
   constructor(
     private readonly scroller: HTMLElement,
@@ -80,7 +84,8 @@ export class WindowedDomList<T> {
     );
     this.drawnEnd = this.range.end;
     this.setPress(config);
-    scroller.addEventListener('scroll', this.scrolled, { passive: true });
+    this.page = scroller.ownerDocument.defaultView;
+    for (const type of SHIELDED) this.page?.addEventListener(type, this.shield, SHIELD);
     this.draw();
   }
 
@@ -112,7 +117,7 @@ export class WindowedDomList<T> {
   }
 
   dispose(): void {
-    this.scroller.removeEventListener('scroll', this.scrolled);
+    for (const type of SHIELDED) this.page?.removeEventListener(type, this.shield, SHIELD);
     this.stopListening();
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     if (this.settleTimer) clearTimeout(this.settleTimer);
@@ -124,6 +129,19 @@ export class WindowedDomList<T> {
     this.press.onLongPress = onLongPress ?? nothing;
     if (longPressMs !== undefined) this.press.delayMs = longPressMs;
   }
+
+  // The list's scroll and wheel events are heard first, on the page's window, and go no
+  // further: the screen's framework would otherwise walk the whole screen tree for each of them,
+  // many times a frame, and nothing of it listens to this list's scrolling.
+  private readonly shield = (event: Event) => {
+    const target = event.target as Node | null;
+    if (target === this.scroller) {
+      event.stopPropagation();
+      if (event.type === 'scroll') this.scrolled();
+    } else if (event.type === 'wheel' && target && this.scroller.contains(target)) {
+      event.stopPropagation();
+    }
+  };
 
   private readonly scrolled = () => {
     this.offset = this.scroller.scrollTop;
