@@ -82,26 +82,37 @@ function mount(data: Item[], onEndReached?: () => void) {
   };
 }
 
-// A few frames, each drawing what the one before it asked for.
-function nextFrames() {
-  for (let frame = 0; frame < 6; frame += 1) act(() => jest.advanceTimersByTime(20));
+// jsdom has no idle callbacks: the list's idle steps come one per timer instead.
+const idleStep = () => act(() => jest.advanceTimersByTime(16));
+function untilIdle() {
+  for (let step = 0; step < 30; step += 1) idleStep();
 }
 
+const rowsFrom = (first: number, last: number) =>
+  Array.from({ length: last - first + 1 }, (_, index) => first + index);
+
 describe('FixedRowList', () => {
-  it('draws the rows around the view only, and follows the scroll', () => {
+  it('draws the rows in view at once, the rest of the window and a few ahead when idle', () => {
     const list = mount(items(1000));
-    expect(list.shownRows()).toEqual(Array.from({ length: 20 }, (_, index) => index));
+    untilIdle();
+    // Rows 0 to 9 show; the window runs on to 19 (the step's end, then 8 spare rows), and 12
+    // more are made ready ahead.
+    expect(list.shownRows()).toEqual(rowsFrom(0, 31));
 
     list.scrollTo(20_000);
-    // The rows in view at once, the spare ones below them over the next frames.
-    expect(list.shownRows()[0]).toBe(392);
-    expect(Math.max(...list.shownRows())).toBe(411);
-    nextFrames();
-    const rows = list.shownRows();
-    expect(rows[0]).toBe(392);
-    expect(rows[rows.length - 1]).toBe(419);
+    // The rows in view at once (400 to 409, to the step's end), the others a step at a time.
+    expect(list.shownRows()).toEqual(rowsFrom(400, 411));
+    idleStep();
+    expect(list.shownRows()).toEqual(rowsFrom(396, 415));
+    untilIdle();
+    expect(list.shownRows()).toEqual(rowsFrom(392, 431));
+
+    // Back up a little: the rows now in view join the drawn ones, and the rows ahead turn round.
+    list.scrollTo(19_000);
+    expect(list.shownRows()).toEqual(rowsFrom(380, 431));
+    untilIdle();
     // In order, so assistive technology and Tab go down the list as it looks.
-    expect(rows).toEqual([...rows].sort((a, b) => a - b));
+    expect(list.shownRows()).toEqual(rowsFrom(360, 399));
     expect(list.text()).toContain('footer');
     list.unmount();
   });
@@ -119,17 +130,21 @@ describe('FixedRowList', () => {
     list.unmount();
   });
 
-  it('draws the rows of a page that arrives at the end a few per frame', () => {
+  it('draws a page that arrives while the end is in view a step at a time', () => {
     const list = mount(items(40));
     // At the end: rows 30 to 39 in view.
     list.scrollTo(1_500);
-    nextFrames();
+    untilIdle();
     expect(Math.max(...list.shownRows())).toBe(39);
 
     list.rerender(items(90));
+    expect(Math.max(...list.shownRows())).toBe(39);
+    idleStep();
     expect(Math.max(...list.shownRows())).toBe(43);
-    act(() => jest.advanceTimersByTime(20));
+    idleStep();
     expect(Math.max(...list.shownRows())).toBe(47);
+    untilIdle();
+    expect(Math.max(...list.shownRows())).toBe(59);
     list.unmount();
   });
 
@@ -142,7 +157,7 @@ describe('FixedRowList', () => {
 
     // A page arrives after the same rows: the old last row is one like the others now.
     list.rerender([...first, ...items(8).slice(4)]);
-    nextFrames();
+    untilIdle();
     expect(list.text()).toContain('row 3row 4');
     expect(list.text()).toContain('row 7 (last)');
 
@@ -214,13 +229,13 @@ describe('FixedRowList', () => {
       const list = mount(items(1000));
       expect(observed).toHaveBeenCalledTimes(1);
       list.scrollTo(20_000);
-      nextFrames();
-      // Before any report the list knows no height: the rows at the offset and 8 spare ones.
-      expect(Math.max(...list.shownRows())).toBe(407);
+      untilIdle();
+      // Before any report the list knows no height: the rows at the offset, 8 spare and 12 ahead.
+      expect(Math.max(...list.shownRows())).toBe(419);
       act(() => report!([{ contentRect: { height: 1_000 } }]));
-      nextFrames();
-      // 21,000 / 50 = row 420 at the bottom edge, and 8 spare rows after it.
-      expect(Math.max(...list.shownRows())).toBe(427);
+      untilIdle();
+      // 21,000 / 50 = row 420 at the bottom edge, then 8 spare and 12 ahead.
+      expect(Math.max(...list.shownRows())).toBe(439);
       list.unmount();
     } finally {
       delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;

@@ -18,9 +18,10 @@ export type WindowedDomListConfig<T> = {
 
 const OVERSCAN = 8;
 const STEP = 4;
-// Spare rows that may appear below the view in one draw. A page that arrives while the user
-// waits at the end of the list fills the spare rows over a few frames instead of one long one.
-const SPARE_ROWS_PER_DRAW = STEP;
+// Rows made ready past the window on the side the list last moved to.
+const AHEAD = 12;
+// An idle spell shorter than this is left to the browser.
+const IDLE_MS_PER_STEP = 4;
 // While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
 // under a still mouse would otherwise change its hover state, a redraw per row, many times a
 // second. A cover, not rows that ignore the pointer: switching that on and off restyles them all.
@@ -42,10 +43,23 @@ const windowAt = (offset: number, viewport: number, rowHeight: number) =>
     step: STEP,
   });
 
+type Idle = { timeRemaining: () => number };
+
+// The browser's idle time where it tells it; elsewhere, soon, one step at a time.
+function whenIdle(run: (idle?: Idle) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 16);
+  return () => clearTimeout(timer);
+}
+
 /**
- * A windowed list of rows of one known height, drawn straight into page elements as the list
- * scrolls: the rows that come into view are built in the scroll event itself, a few at a time,
- * with no framework in between, so a long list keeps up on a slow machine.
+ * A windowed list of rows of one known height, drawn straight into page elements, with no
+ * framework in between. A frame draws only the rows that come into view and are not ready yet;
+ * the rest of the window, and a few rows ahead of the scroll, are built and laid out a step at a
+ * time while the browser is idle, so the frames of a fast scroll on a slow machine stay short.
  */
 export class WindowedDomList<T> {
   private readonly slots: DomRowSlots<T>;
@@ -53,11 +67,10 @@ export class WindowedDomList<T> {
   private offset = 0;
   private viewport = 0;
   private range: FixedRowWindow;
-  // The end of the rows drawn by the last frame: rows past the view grow from it a few per frame.
-  private drawnEnd: number;
-  private end = 0;
-  private drawn = { start: -1, end: -1, data: null as readonly T[] | null };
-  private frame: number | null = null;
+  // Which way the list last moved: 1 down, -1 up.
+  private heading = 1;
+  private drawn = { start: 0, end: 0, data: null as readonly T[] | null };
+  private cancelIdle: (() => void) | null = null;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastScrollAt = 0;
   // The length the end was last reported at: once per page, and again after the user leaves
@@ -82,7 +95,6 @@ export class WindowedDomList<T> {
       typeof window === 'undefined' ? 0 : window.innerHeight,
       config.rowHeight,
     );
-    this.drawnEnd = this.range.end;
     this.setPress(config);
     this.page = scroller.ownerDocument.defaultView;
     for (const type of SHIELDED) this.page?.addEventListener(type, this.shield, SHIELD);
@@ -119,7 +131,7 @@ export class WindowedDomList<T> {
   dispose(): void {
     for (const type of SHIELDED) this.page?.removeEventListener(type, this.shield, SHIELD);
     this.stopListening();
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.cancelIdle?.();
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.slots.clear();
   }
@@ -144,7 +156,9 @@ export class WindowedDomList<T> {
   };
 
   private readonly scrolled = () => {
-    this.offset = this.scroller.scrollTop;
+    const offset = this.scroller.scrollTop;
+    if (offset !== this.offset) this.heading = offset > this.offset ? 1 : -1;
+    this.offset = offset;
     this.follow();
     this.lastScrollAt = Date.now();
     if (this.settleTimer) return;
@@ -168,28 +182,58 @@ export class WindowedDomList<T> {
     this.checkEnd();
   }
 
+  // Draws now what is in view and not drawn yet, and leaves the rest of the window to idle time.
   private draw() {
-    const { data, rowHeight, keyExtractor } = this.config;
+    const { data, rowHeight } = this.config;
     const count = data.length;
-    const { range } = this;
-    const start = Math.min(range.start, count);
-    const end = Math.min(
-      count,
-      Math.max(range.visibleEnd, Math.min(range.end, this.drawnEnd + SPARE_ROWS_PER_DRAW)),
-    );
-    this.end = end;
-    const drawn = this.drawn;
-    if (drawn.start !== start || drawn.end !== end || drawn.data !== data) {
-      this.slots.draw(data, start, end, rowHeight, keyExtractor);
-      this.drawn = { start, end, data };
+    const firstShown = Math.floor(this.offset / rowHeight / STEP) * STEP;
+    const shownStart = Math.min(count, Math.max(this.range.start, firstShown));
+    const shownEnd = Math.min(count, this.range.visibleEnd);
+    let start = Math.min(this.drawn.start, count);
+    let end = Math.min(this.drawn.end, count);
+    if (shownEnd < start || shownStart > end || start === end) {
+      // Nothing drawn is near: start again from what shows.
+      start = shownStart;
+      end = shownEnd;
+    } else {
+      start = Math.min(start, shownStart);
+      end = Math.max(end, shownEnd);
     }
-    if (end !== this.drawnEnd && this.frame === null) {
-      this.frame = requestAnimationFrame(() => {
-        this.frame = null;
-        this.drawnEnd = this.end;
-        this.draw();
-      });
-    }
+    this.put(start, end);
+    this.prepareWhenIdle();
+  }
+
+  private put(start: number, end: number) {
+    const { data, rowHeight, keyExtractor } = this.config;
+    const { drawn } = this;
+    if (drawn.start === start && drawn.end === end && drawn.data === data) return;
+    this.slots.draw(data, start, end, rowHeight, keyExtractor);
+    this.drawn = { start, end, data };
+  }
+
+  // Grows or shrinks the drawn rows a step at each end towards the window and the rows ahead,
+  // and lays them out there and then, so the frame that shows them need not.
+  private prepareWhenIdle() {
+    if (this.cancelIdle) return;
+    this.cancelIdle = whenIdle((idle) => {
+      this.cancelIdle = null;
+      const count = this.config.data.length;
+      const wantStart = Math.max(0, this.range.start - (this.heading < 0 ? AHEAD : 0));
+      const wantEnd = Math.min(count, this.range.end + (this.heading > 0 ? AHEAD : 0));
+      for (;;) {
+        const { start, end } = this.drawn;
+        const nextStart =
+          start > wantStart ? Math.max(wantStart, start - STEP) : Math.min(wantStart, start + STEP);
+        const nextEnd =
+          end < wantEnd ? Math.min(wantEnd, end + STEP) : Math.max(wantEnd, end - STEP);
+        if (nextStart === start && nextEnd === end) return;
+        this.put(Math.min(nextStart, nextEnd), nextEnd);
+        // Reading the height makes the browser lay the new rows out now.
+        void this.scroller.scrollHeight;
+        if (!idle || idle.timeRemaining() < IDLE_MS_PER_STEP) break;
+      }
+      this.prepareWhenIdle();
+    });
   }
 
   private checkEnd() {
