@@ -72,7 +72,7 @@ function mount(data: Item[], onEndReached?: () => void) {
         jest.advanceTimersByTime(0);
       });
     },
-    covered: () => scroller.querySelector('.kl-frl-cover') !== null,
+    covered: () => !scroller.querySelector<HTMLElement>('.kl-frl-cover')!.hidden,
     shownRows: () =>
       Array.from(scroller.querySelectorAll('p'))
         .map((node) => node.textContent ?? '')

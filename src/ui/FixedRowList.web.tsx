@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
@@ -29,7 +29,6 @@ export function FixedRowList<T>({
   const scroller = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const list = useRef<WindowedDomList<T> | null>(null);
-  const [moving, setMoving] = useState(false);
   const config: WindowedDomListConfig<T> = { ...rest, onEndReachedThreshold };
   const latest = useRef(config);
 
@@ -40,7 +39,7 @@ export function FixedRowList<T>({
 
   useLayoutEffect(() => {
     const element = scroller.current!;
-    const drawn = new WindowedDomList(element, container.current!, latest.current, setMoving);
+    const drawn = new WindowedDomList(element, container.current!, latest.current);
     list.current = drawn;
     // The visible height, whenever the list is resized: the observer reports it without making
     // the browser lay the page out there and then, as reading it would.
@@ -64,7 +63,6 @@ export function FixedRowList<T>({
     <div ref={scroller} className={className ? `kl-frl ${scope} ${className}` : `kl-frl ${scope}`}>
       <div className="kl-frl-rows" style={{ height: rest.data.length * rest.rowHeight }}>
         <div ref={container} />
-        {moving ? <div className="kl-frl-cover" /> : null}
       </div>
       {footer}
     </div>
@@ -81,5 +79,6 @@ ${s}{position:relative;flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:aut
 ${s} .kl-frl-rows{position:relative}
 ${s} .kl-frl-slot{position:absolute;left:0;right:0;overflow:hidden}
 ${s} .kl-frl-cover{position:absolute;top:0;right:0;bottom:0;left:0}
+${s} .kl-frl-cover[hidden]{display:none}
 `,
 );

@@ -23,9 +23,11 @@ const AHEAD = 12;
 // An idle spell shorter than this is left to the browser.
 const IDLE_MS_PER_STEP = 4;
 // While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
-// under a still mouse would otherwise change its hover state, a redraw per row, many times a
-// second. A cover, not rows that ignore the pointer: switching that on and off restyles them all.
-export const SCROLL_SETTLE_MS = 200;
+// under a still mouse would otherwise change its hover state and send the page its pointer's
+// comings and goings, many times a second. A cover, not rows that ignore the pointer: switching
+// that on and off restyles them all. A press on the cover lifts it and goes to the row under it.
+const SCROLL_SETTLE_MS = 200;
+export const COVER_CLASS = 'kl-frl-cover';
 
 const nothing = () => {};
 
@@ -78,17 +80,29 @@ export class WindowedDomList<T> {
   private reportedAt: number | null = null;
   private stopListening: () => void;
   private readonly page: Window | null;
+  private readonly cover: HTMLElement;
+  private readonly body: HTMLElement;
+  // The row button under a press that began on the cover.
+  private coveredPress: Element | null = null;
 
+  /** `container` holds the rows; it sits alone in its parent, which is as tall as all of them. */
   constructor(
     private readonly scroller: HTMLElement,
     container: HTMLElement,
     private config: WindowedDomListConfig<T>,
-    /** Told when the list starts moving and when it has settled. */
-    private readonly onMoving: (moving: boolean) => void,
   ) {
     this.slots = new DomRowSlots(container, config.rows);
-    this.press = new DomPress(this.slots.find);
-    this.stopListening = this.press.listen(container);
+    this.cover = container.ownerDocument.createElement('div');
+    this.cover.className = COVER_CLASS;
+    this.cover.hidden = true;
+    this.cover.addEventListener('pointerdown', this.pressOnCover);
+    const body = container.parentElement!;
+    body.appendChild(this.cover);
+    // Heard on the way down, before the cover hears its own: every press starts afresh.
+    body.addEventListener('pointerdown', this.forgetCoveredPress, true);
+    this.body = body;
+    this.press = new DomPress(this.findPress);
+    this.stopListening = this.press.listen(body);
     // Until the list's own height is known, the window's stands in for drawing, not for paging.
     this.range = windowAt(
       0,
@@ -131,6 +145,9 @@ export class WindowedDomList<T> {
   dispose(): void {
     for (const type of SHIELDED) this.page?.removeEventListener(type, this.shield, SHIELD);
     this.stopListening();
+    this.cover.removeEventListener('pointerdown', this.pressOnCover);
+    this.body.removeEventListener('pointerdown', this.forgetCoveredPress, true);
+    this.cover.remove();
     this.cancelIdle?.();
     if (this.settleTimer) clearTimeout(this.settleTimer);
     this.slots.clear();
@@ -155,6 +172,26 @@ export class WindowedDomList<T> {
     }
   };
 
+  private readonly forgetCoveredPress = () => {
+    this.coveredPress = null;
+  };
+
+  // Heard on the cover before the list's press handling: the press is the row's under it.
+  private readonly pressOnCover = (event: PointerEvent) => {
+    this.cover.hidden = true;
+    const under = this.scroller.ownerDocument.elementFromPoint?.(event.clientX, event.clientY);
+    this.coveredPress = this.slots.find(under ?? null)?.button ?? null;
+  };
+
+  // A press that began on the cover ends on the rows' body, the nearest element it shares with
+  // the row it was lifted over.
+  private readonly findPress = (target: EventTarget | null) => {
+    const hit = this.slots.find(target);
+    if (hit || this.coveredPress === null) return hit;
+    if (target !== this.cover && target !== this.cover.parentElement) return null;
+    return this.slots.find(this.coveredPress);
+  };
+
   private readonly scrolled = () => {
     const offset = this.scroller.scrollTop;
     if (offset !== this.offset) this.heading = offset > this.offset ? 1 : -1;
@@ -162,7 +199,7 @@ export class WindowedDomList<T> {
     this.follow();
     this.lastScrollAt = Date.now();
     if (this.settleTimer) return;
-    this.onMoving(true);
+    this.cover.hidden = false;
     // One timer for a whole burst of scroll events, put off until they stop.
     const settle = () => {
       const quiet = Date.now() - this.lastScrollAt;
@@ -171,7 +208,7 @@ export class WindowedDomList<T> {
         return;
       }
       this.settleTimer = null;
-      this.onMoving(false);
+      this.cover.hidden = true;
     };
     this.settleTimer = setTimeout(settle, SCROLL_SETTLE_MS);
   };

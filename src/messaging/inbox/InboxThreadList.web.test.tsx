@@ -222,6 +222,33 @@ describe('inbox list on the web', () => {
     row.view.unmount();
   });
 
+  it('opens the row under the pointer when pressed while the list still moves', () => {
+    const row = mountList([makeThread(1), makeThread(2), makeThread(3)]);
+    const scroller = row.view.container.querySelector('.kl-frl')!;
+    act(() => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    const cover = row.view.container.querySelector<HTMLElement>('.kl-frl-cover')!;
+    expect(cover.hidden).toBe(false);
+    const second = row.buttons()[1];
+    // jsdom lays nothing out: what lies under the pointer is said here.
+    document.elementFromPoint = jest.fn(() => second.firstElementChild);
+    // The press begins on the cover and, the cover lifted, ends on the row: the browser sends the
+    // click to the element the two share.
+    row.fire('pointerdown', { button: 0, clientX: 100, clientY: 100 }, cover);
+    expect(cover.hidden).toBe(true);
+    row.fire('pointerup', {}, second);
+    row.fire('click', {}, cover.parentElement!);
+    expect(row.onPress).toHaveBeenCalledTimes(1);
+    expect(row.onPress).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));
+
+    // A later click on the rows' body itself, not begun on the cover, opens nothing.
+    row.fire('pointerdown', { button: 0 }, cover.parentElement!);
+    row.fire('click', {}, cover.parentElement!);
+    expect(row.onPress).toHaveBeenCalledTimes(1);
+    row.view.unmount();
+  });
+
   it('answers presses on rows only, not on the rest of the list', () => {
     const row = mountList();
     const avatar = row.view.container.querySelector('.kl-ir-avatar')!;
