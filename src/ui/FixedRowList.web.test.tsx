@@ -100,19 +100,23 @@ describe('FixedRowList', () => {
     expect(list.shownRows()).toEqual(rowsFrom(0, 31));
 
     list.scrollTo(20_000);
-    // The rows in view at once (400 to 409, to the step's end), the others a step at a time.
-    expect(list.shownRows()).toEqual(rowsFrom(400, 411));
+    // Exactly the rows in view at once (400 to 409), the others a step at a time.
+    expect(list.shownRows()).toEqual(rowsFrom(400, 409));
     idleStep();
-    expect(list.shownRows()).toEqual(rowsFrom(396, 415));
+    expect(list.shownRows()).toEqual(rowsFrom(396, 413));
     untilIdle();
     expect(list.shownRows()).toEqual(rowsFrom(392, 431));
 
-    // Back up a little: the rows now in view join the drawn ones, and the rows ahead turn round.
+    // Back up a little, just past the drawn rows: the rows now in view, and the rows ahead turn
+    // round.
     list.scrollTo(19_000);
-    expect(list.shownRows()).toEqual(rowsFrom(380, 431));
+    expect(list.shownRows()).toEqual(rowsFrom(380, 389));
     untilIdle();
     // In order, so assistive technology and Tab go down the list as it looks.
     expect(list.shownRows()).toEqual(rowsFrom(360, 399));
+    // Down again to rows 392 to 401: the two not drawn yet join the drawn ones at once.
+    list.scrollTo(19_600);
+    expect(list.shownRows()).toEqual(rowsFrom(360, 401));
     expect(list.text()).toContain('footer');
     list.unmount();
   });

@@ -68,6 +68,8 @@ export class WindowedDomList<T> {
   private readonly press: DomPress<T>;
   private offset = 0;
   private viewport = 0;
+  // The height the rows on screen are drawn for.
+  private drawnHeight: number;
   private range: FixedRowWindow;
   // Which way the list last moved: 1 down, -1 up.
   private heading = 1;
@@ -104,11 +106,8 @@ export class WindowedDomList<T> {
     this.press = new DomPress(this.findPress);
     this.stopListening = this.press.listen(body);
     // Until the list's own height is known, the window's stands in for drawing, not for paging.
-    this.range = windowAt(
-      0,
-      typeof window === 'undefined' ? 0 : window.innerHeight,
-      config.rowHeight,
-    );
+    this.drawnHeight = typeof window === 'undefined' ? 0 : window.innerHeight;
+    this.range = windowAt(0, this.drawnHeight, config.rowHeight);
     this.setPress(config);
     this.page = scroller.ownerDocument.defaultView;
     for (const type of SHIELDED) this.page?.addEventListener(type, this.shield, SHIELD);
@@ -139,6 +138,7 @@ export class WindowedDomList<T> {
   /** The list's visible height, whenever it is resized. */
   resized(height: number): void {
     this.viewport = height;
+    this.drawnHeight = height;
     this.follow();
   }
 
@@ -223,9 +223,9 @@ export class WindowedDomList<T> {
   private draw() {
     const { data, rowHeight } = this.config;
     const count = data.length;
-    const firstShown = Math.floor(this.offset / rowHeight / STEP) * STEP;
-    const shownStart = Math.min(count, Math.max(this.range.start, firstShown));
-    const shownEnd = Math.min(count, this.range.visibleEnd);
+    // Exactly the rows on screen: every row more makes the frame longer.
+    const shownStart = Math.min(count, Math.max(0, Math.floor(this.offset / rowHeight)));
+    const shownEnd = Math.min(count, Math.ceil((this.offset + this.drawnHeight) / rowHeight));
     let start = Math.min(this.drawn.start, count);
     let end = Math.min(this.drawn.end, count);
     if (shownEnd < start || shownStart > end || start === end) {
