@@ -1,6 +1,7 @@
 import { DomPress } from './dom-press';
 import { DomRowSlots, type DomRows } from './dom-rows';
 import { fixedRowWindow, nearEnd, type FixedRowWindow } from './fixed-row-window';
+import { whenIdle } from './when-idle';
 
 export type WindowedDomListConfig<T> = {
   data: readonly T[];
@@ -22,6 +23,7 @@ const STEP = 4;
 const AHEAD = 12;
 // An idle spell shorter than this is left to the browser.
 const IDLE_MS_PER_STEP = 4;
+const IDLE_TIMING = { timeoutMs: 300, fallbackMs: 16 };
 // While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
 // under a still mouse would otherwise change its hover state and send the page its pointer's
 // comings and goings, many times a second. A cover, not rows that ignore the pointer: switching
@@ -44,18 +46,6 @@ const windowAt = (offset: number, viewport: number, rowHeight: number) =>
     overscan: OVERSCAN,
     step: STEP,
   });
-
-type Idle = { timeRemaining: () => number };
-
-// The browser's idle time where it tells it; elsewhere, soon, one step at a time.
-function whenIdle(run: (idle?: Idle) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 300 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 16);
-  return () => clearTimeout(timer);
-}
 
 /**
  * A windowed list of rows of one known height, drawn straight into page elements, with no
@@ -252,6 +242,7 @@ export class WindowedDomList<T> {
   // and lays them out there and then, so the frame that shows them need not.
   private prepareWhenIdle() {
     if (this.cancelIdle) return;
+    // Soon where the browser cannot say when it is idle, one step at a time.
     this.cancelIdle = whenIdle((idle) => {
       this.cancelIdle = null;
       const count = this.config.data.length;
@@ -270,7 +261,7 @@ export class WindowedDomList<T> {
         if (!idle || idle.timeRemaining() < IDLE_MS_PER_STEP) break;
       }
       this.prepareWhenIdle();
-    });
+    }, IDLE_TIMING);
   }
 
   private checkEnd() {

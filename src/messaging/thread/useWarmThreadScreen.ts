@@ -1,5 +1,7 @@
 import { useEffect } from 'react';
 
+import { whenIdle } from '@/ui/when-idle';
+
 const FALLBACK_DELAY_MS = 500;
 
 /**
@@ -10,11 +12,6 @@ const FALLBACK_DELAY_MS = 500;
 export function useWarmThreadScreen(): void {
   useEffect(() => {
     const warm = () => void import('./ThreadScreen').catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(warm);
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(warm, FALLBACK_DELAY_MS);
-    return () => clearTimeout(timer);
+    return whenIdle(warm, { fallbackMs: FALLBACK_DELAY_MS });
   }, []);
 }
