@@ -245,4 +245,84 @@ describe('FixedRowList', () => {
       delete (globalThis as { ResizeObserver?: unknown }).ResizeObserver;
     }
   });
+
+  describe('where the browser says how long it stays idle', () => {
+    // Each row built costs 3 ms of a clock the idle turns count down.
+    let clock = 0;
+    let turns: ((idle: { didTimeout: boolean; timeRemaining: () => number }) => void)[] = [];
+    const costly: DomRows<Item> = {
+      build: () => {
+        clock += 3;
+        return drawRow.build();
+      },
+      fill: drawRow.fill,
+    };
+    const idleTurn = (ms: number, didTimeout = false) => {
+      const deadline = clock + ms;
+      const due = turns;
+      turns = [];
+      act(() => {
+        for (const run of due)
+          run({ didTimeout, timeRemaining: () => Math.max(0, deadline - clock) });
+      });
+    };
+
+    beforeEach(() => {
+      clock = 0;
+      turns = [];
+      jest.spyOn(performance, 'now').mockImplementation(() => clock);
+      Object.assign(globalThis, {
+        requestIdleCallback: (run: (typeof turns)[number]) => turns.push(run),
+        cancelIdleCallback: () => {},
+      });
+    });
+    afterEach(() => {
+      delete (globalThis as { requestIdleCallback?: unknown }).requestIdleCallback;
+      delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
+    });
+
+    function mountCostly() {
+      const view = renderIntoDocument(
+        <ThemeStoreProvider>
+          <FixedRowList data={items(1000)} rowHeight={ROW} keyExtractor={keyOf} rows={costly} />
+        </ThemeStoreProvider>,
+      );
+      const scroller = view.container.querySelector('.kl-frl')!;
+      const shown = () =>
+        Array.from(scroller.querySelectorAll('p')).map((node) =>
+          Number(/\d+/.exec(node.textContent!)![0]),
+        );
+      const scrollTo = (y: number) => {
+        scrollTop = y;
+        act(() => {
+          scroller.dispatchEvent(new Event('scroll', { bubbles: false }));
+        });
+      };
+      return { ...view, shown, scrollTo };
+    }
+
+    it('adds a row at a time while one fits in the turn, the way the list moves first', () => {
+      // Drawn at first for the window's height, before the list's own is known.
+      const list = mountCostly();
+      expect(list.shown()).toEqual(rowsFrom(0, 15));
+      // A turn too short for a row adds none; the next turn tries again.
+      idleTurn(1);
+      expect(list.shown()).toEqual(rowsFrom(0, 15));
+      // 10 ms: three rows of 3 ms, not a fourth that would run over.
+      idleTurn(10);
+      expect(list.shown()).toEqual(rowsFrom(0, 18));
+      // A turn the browser gave past its timeout, with no time left, still adds one row.
+      idleTurn(0, true);
+      expect(list.shown()).toEqual(rowsFrom(0, 19));
+
+      // Down to rows 400 to 409: the rows below come first, then the spare ones above.
+      list.scrollTo(20_000);
+      expect(list.shown()).toEqual(rowsFrom(400, 409));
+      idleTurn(10);
+      expect(list.shown()).toEqual(rowsFrom(400, 412));
+      for (let turn = 0; turn < 20; turn += 1) idleTurn(100);
+      expect(list.shown()).toEqual(rowsFrom(392, 431));
+      list.unmount();
+    });
+  });
 });

@@ -1,5 +1,5 @@
 /** What an idle turn tells of itself: how long it has left. */
-export type IdleTurn = { timeRemaining: () => number };
+export type IdleTurn = { timeRemaining: () => number; didTimeout?: boolean };
 
 export type WhenIdleOptions = {
   /** Run by then even if the engine never goes idle. */

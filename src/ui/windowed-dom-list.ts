@@ -21,8 +21,8 @@ const OVERSCAN = 8;
 const STEP = 4;
 // Rows made ready past the window on the side the list last moved to.
 const AHEAD = 12;
-// An idle spell shorter than this is left to the browser.
-const IDLE_MS_PER_STEP = 4;
+// A guess at one row's build and layout, until the list has timed some.
+const FIRST_ROW_COST_MS = 2;
 const IDLE_TIMING = { timeoutMs: 300, fallbackMs: 16 };
 // While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
 // under a still mouse would otherwise change its hover state and send the page its pointer's
@@ -32,6 +32,35 @@ const SCROLL_SETTLE_MS = 200;
 export const COVER_CLASS = 'kl-frl-cover';
 
 const nothing = () => {};
+
+type Span = { start: number; end: number };
+
+// Towards [wantStart, wantEnd): what lies outside goes, and a step is added at each end.
+function nextStep({ start, end }: Span, wantStart: number, wantEnd: number): Span | null {
+  const nextStart =
+    start > wantStart ? Math.max(wantStart, start - STEP) : Math.min(wantStart, start + STEP);
+  const nextEnd = end < wantEnd ? Math.min(wantEnd, end + STEP) : Math.max(wantEnd, end - STEP);
+  if (nextStart === start && nextEnd === end) return null;
+  return { start: Math.min(nextStart, nextEnd), end: nextEnd };
+}
+
+// Towards [wantStart, wantEnd): what lies outside goes, and one row is added, on the side the
+// list moves to while that side lacks any.
+function nextRow(
+  { start, end }: Span,
+  wantStart: number,
+  wantEnd: number,
+  heading: number,
+): Span | null {
+  let nextStart = Math.max(start, wantStart);
+  let nextEnd = Math.min(end, wantEnd);
+  if (nextStart >= nextEnd) return nextStep({ start, end }, wantStart, wantEnd);
+  const growEnd = nextEnd < wantEnd && (heading > 0 || nextStart <= wantStart);
+  if (growEnd) nextEnd += 1;
+  else if (nextStart > wantStart) nextStart -= 1;
+  if (nextStart === start && nextEnd === end) return null;
+  return { start: nextStart, end: nextEnd };
+}
 
 const SHIELDED = ['scroll', 'scrollend', 'wheel'];
 const SHIELD = { capture: true, passive: true };
@@ -65,6 +94,8 @@ export class WindowedDomList<T> {
   private heading = 1;
   private drawn = { start: 0, end: 0, data: null as readonly T[] | null };
   private cancelIdle: (() => void) | null = null;
+  // What building and laying out one row took lately.
+  private rowCost = FIRST_ROW_COST_MS;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastScrollAt = 0;
   // The length the end was last reported at: once per page, and again after the user leaves
@@ -238,27 +269,29 @@ export class WindowedDomList<T> {
     this.drawn = { start, end, data };
   }
 
-  // Grows or shrinks the drawn rows a step at each end towards the window and the rows ahead,
-  // and lays them out there and then, so the frame that shows them need not.
+  // Grows the drawn rows towards the window and the rows ahead, and lays them out there and then,
+  // so the frame that shows them need not. Where the browser tells how long it will stay idle, a
+  // row at a time, and only while one fits: a turn that runs over delays the next frame.
   private prepareWhenIdle() {
     if (this.cancelIdle) return;
-    // Soon where the browser cannot say when it is idle, one step at a time.
     this.cancelIdle = whenIdle((idle) => {
       this.cancelIdle = null;
       const count = this.config.data.length;
       const wantStart = Math.max(0, this.range.start - (this.heading < 0 ? AHEAD : 0));
       const wantEnd = Math.min(count, this.range.end + (this.heading > 0 ? AHEAD : 0));
       for (;;) {
-        const { start, end } = this.drawn;
-        const nextStart =
-          start > wantStart ? Math.max(wantStart, start - STEP) : Math.min(wantStart, start + STEP);
-        const nextEnd =
-          end < wantEnd ? Math.min(wantEnd, end + STEP) : Math.max(wantEnd, end - STEP);
-        if (nextStart === start && nextEnd === end) return;
-        this.put(Math.min(nextStart, nextEnd), nextEnd);
+        const next = idle
+          ? nextRow(this.drawn, wantStart, wantEnd, this.heading)
+          : nextStep(this.drawn, wantStart, wantEnd);
+        if (!next) return;
+        if (idle && !idle.didTimeout && idle.timeRemaining() < this.rowCost) break;
+        const began = performance.now();
+        this.put(next.start, next.end);
         // Reading the height makes the browser lay the new rows out now.
         void this.scroller.scrollHeight;
-        if (!idle || idle.timeRemaining() < IDLE_MS_PER_STEP) break;
+        // Without idle time to go by: one step per turn.
+        if (!idle || idle.didTimeout) break;
+        this.rowCost += (performance.now() - began - this.rowCost) / 4;
       }
       this.prepareWhenIdle();
     }, IDLE_TIMING);
