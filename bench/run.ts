@@ -31,6 +31,8 @@ function wantedParts(): Part[] {
 const rounds = Math.max(7, Number(process.env.BENCH_ROUNDS) || 9);
 // BENCH_PURE=framing,walk runs only those pure benchmarks (framing, reactions, merge, walk, csv).
 const only = process.env.BENCH_PURE?.split(',').filter(Boolean);
+// A browser round takes many seconds: the fewest that give a median.
+const browserRounds = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 const settings = { rounds, sampleMs: 50, warmups: 2, ...(only?.length ? { only } : {}) };
 
 const verdict = (goal: Goal) =>
@@ -94,7 +96,8 @@ async function runParts(parts: Part[], browser: Browser | null): Promise<number>
   if (browser && parts.includes('browser')) {
     // Run alone, the browser part still needs the app's build.
     if (!parts.includes('web')) ensureAppExport();
-    for (const goal of await browserBenchmarks(browser)) goals.push({ engine: 'Chromium', goal });
+    for (const goal of await browserBenchmarks(browser, browserRounds))
+      goals.push({ engine: 'Chromium', goal });
   }
 
   console.log('\nGoals');

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startTestBackend, type TestBackend } from '../../e2e/test-backend';
 import { iMessageReactionLabel } from '../../src/messaging/reactions';
-import type { Goal } from '../pure/measure';
+import { median, type Goal } from '../pure/measure';
 
 import { ROOT } from './paths';
 import { APP_DIST } from './web-startup';
@@ -107,6 +107,10 @@ async function signIn(page: Page, firstTitle: string): Promise<number> {
   return watchedMs(page);
 }
 
+// The browser rounds frame times to a tenth of a millisecond (a page that is not cross-origin
+// isolated gets no finer clock), so three frames of 16.67 ms can read 50.1 ms apart.
+const STAMP_STEP_MS = 0.1;
+
 type Frames = { fps: number; over50: number; worst: number; frames: number; seconds: number };
 
 // Scrolls the inbox to its very end with the mouse wheel, as a person would, and counts frames.
@@ -144,7 +148,7 @@ async function scrollInbox(page: Page, lastTitle: string): Promise<Frames> {
   const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
   return {
     fps: gaps.length / seconds,
-    over50: gaps.filter((gap) => gap > 50).length,
+    over50: gaps.filter((gap) => gap > 50 + STAMP_STEP_MS).length,
     worst: Math.max(...gaps),
     frames: gaps.length,
     seconds,
@@ -170,32 +174,73 @@ async function newPage(browser: Browser, backend: Backend): Promise<Page> {
   return page;
 }
 
-async function inbox(browser: Browser, backend: Backend, threads: Thread[]): Promise<Goal> {
-  console.log(`Inbox of ${threads.length.toLocaleString()} conversations`);
-  const firstTitle = titleOf(threads[0]);
-  const lastTitle = titleOf(threads[threads.length - 1]);
-  const runs: Record<number, { firstRow: number; frames: Frames }> = {};
-  for (const rate of [1, 4]) {
-    const page = await newPage(browser, backend);
-    try {
-      if (rate !== 1) await throttle(page, rate);
-      const firstRow = await signIn(page, firstTitle);
-      await page.waitForTimeout(500);
-      const frames = await scrollInbox(page, lastTitle);
+type InboxRound = { firstRow: number; frames: Frames };
+
+// One round on a fresh page: sign in, then the wheel all the way down.
+async function inboxRound(
+  browser: Browser,
+  backend: Backend,
+  rate: number,
+  threads: Thread[],
+  shot: boolean,
+): Promise<InboxRound> {
+  const page = await newPage(browser, backend);
+  try {
+    if (rate !== 1) await throttle(page, rate);
+    const firstRow = await signIn(page, titleOf(threads[0]));
+    await page.waitForTimeout(500);
+    const frames = await scrollInbox(page, titleOf(threads[threads.length - 1]));
+    if (shot) {
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: join(SHOTS, `inbox-end-${rate}x.png`) });
-      runs[rate] = { firstRow, frames };
-      console.log(`  ${`${rate}× CPU: sign-in → first row`.padEnd(48)} ${firstRow.toFixed(0)} ms`);
-      console.log(`  ${`${rate}× CPU: scrolling to the last row`.padEnd(48)} ${describe(frames)}`);
-    } finally {
-      await page.context().close();
+    }
+    return { firstRow, frames };
+  } finally {
+    await page.context().close();
+  }
+}
+
+// The median, then the lowest and highest of the rounds.
+const spread = (values: number[], digits = 0) =>
+  `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+async function inbox(
+  browser: Browser,
+  backend: Backend,
+  threads: Thread[],
+  rounds: number,
+): Promise<Goal> {
+  console.log(
+    `Inbox of ${threads.length.toLocaleString()} conversations: ${rounds} rounds, 1× and 4× CPU in turn`,
+  );
+  // The first scroll warms the backend's and the browser's caches; it is not counted.
+  await inboxRound(browser, backend, 1, threads, false);
+  const byRate: Record<1 | 4, InboxRound[]> = { 1: [], 4: [] };
+  for (let round = 0; round < rounds; round += 1) {
+    for (const rate of [1, 4] as const) {
+      const result = await inboxRound(browser, backend, rate, threads, round === 0);
+      byRate[rate].push(result);
+      console.log(
+        `  ${`round ${round + 1}, ${rate}× CPU`.padEnd(18)} first row ${result.firstRow.toFixed(0)} ms; ${describe(result.frames)}`,
+      );
     }
   }
-  const slow = runs[4].frames;
+  const of = (rate: 1 | 4, pick: (round: InboxRound) => number) => byRate[rate].map(pick);
+  const summary = (rate: 1 | 4) =>
+    `${spread(
+      of(rate, ({ frames }) => frames.fps),
+      1,
+    )} fps, ${spread(of(rate, ({ frames }) => frames.over50))} frames over 50 ms, worst ${spread(of(rate, ({ frames }) => frames.worst))} ms`;
+  console.log(`  ${'sign-in → first row at 1×'.padEnd(48)} ${spread(of(1, (r) => r.firstRow))} ms`);
+  console.log(`  ${'scrolling to the last row at 1×'.padEnd(48)} ${summary(1)}`);
+  console.log(`  ${'scrolling to the last row at 4×'.padEnd(48)} ${summary(4)}`);
+  const firstRow = median(of(1, (r) => r.firstRow));
+  const fps = median(of(4, ({ frames }) => frames.fps));
+  const over50 = median(of(4, ({ frames }) => frames.over50));
   return {
     name: 'inbox: first row ≤ 600 ms at 1×; at 4× CPU ≥ 50 fps, no frame over 50 ms',
-    met: runs[1].firstRow <= 600 && slow.fps >= 50 && slow.over50 === 0,
-    detail: `first row ${runs[1].firstRow.toFixed(0)} ms; at 4× ${slow.fps.toFixed(1)} fps, ${slow.over50} over 50 ms (1×: ${runs[1].frames.fps.toFixed(1)} fps, ${runs[1].frames.over50} over 50 ms)`,
+    met: firstRow <= 600 && fps >= 50 && over50 === 0,
+    detail: `medians of ${rounds} rounds: first row ${spread(of(1, (r) => r.firstRow))} ms; at 4× ${summary(4)} (1×: ${summary(1)})`,
   };
 }
 
@@ -214,8 +259,19 @@ async function openThread(page: Page, thread: Thread, newestBody: string): Promi
   return watchedMs(page);
 }
 
-async function conversation(browser: Browser, backend: Backend, token: string, threads: Thread[]) {
-  console.log('Conversations: tap in the inbox → last bubble painted (1× CPU)');
+type ConversationRound = { short: number; long: number; cached: number; longestTask: number };
+
+const CONVERSATION_GOAL =
+  'conversation of 5,000: ≤ 1.5× a 50-message one; cached reopen ≤ 100 ms; no long task over 50 ms';
+
+async function conversation(
+  browser: Browser,
+  backend: Backend,
+  token: string,
+  threads: Thread[],
+  rounds: number,
+): Promise<Goal> {
+  console.log(`Conversations: tap in the inbox → last bubble painted (1× CPU), ${rounds} rounds`);
   const byPhone = (phone: string) => {
     const thread = threads.find((candidate) => candidate.phone === phone);
     if (!thread) throw new Error(`No conversation with ${phone} in the seed`);
@@ -232,52 +288,66 @@ async function conversation(browser: Browser, backend: Backend, token: string, t
     const body = texts[texts.length - 1].body;
     return iMessageReactionLabel(body) ?? body;
   };
-  const page = await newPage(browser, backend);
-  try {
-    await signIn(page, titleOf(threads[0]));
-    await page.evaluate(`(() => {
-      const tasks = [];
-      window.benchTasks = tasks;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) tasks.push(entry.duration);
-      }).observe({ type: 'longtask' });
-    })()`);
-    const timings: Record<string, number> = {};
-    for (const [label, phone] of [
-      ['short', SHORT_THREAD],
-      ['long', LONG_THREAD],
-      ['long, cached', LONG_THREAD],
-    ] as const) {
-      const body = await newest(phone);
-      timings[label] = await openThread(page, byPhone(phone), body);
-      if (label === 'long') await page.screenshot({ path: join(SHOTS, 'conversation-long.png') });
-      console.log(
-        `  ${`open ${label === 'short' ? 'the 50-message' : `the ${label} 5,000+-message`} conversation`.padEnd(48)} ${timings[label].toFixed(0)} ms`,
-      );
-      await page.getByRole('button', { name: 'Back' }).first().click();
-      await page
-        .locator(rowSelector(titleOf(threads[0])))
-        .first()
-        .waitFor({ timeout: 15_000 })
-        .catch(() => undefined);
+  const opens = [
+    ['short', byPhone(SHORT_THREAD), await newest(SHORT_THREAD)],
+    ['long', byPhone(LONG_THREAD), await newest(LONG_THREAD)],
+    ['cached', byPhone(LONG_THREAD), await newest(LONG_THREAD)],
+  ] as const;
+
+  // One round on a fresh page: the short one, the long one, the long one again from its cache.
+  const round = async (shot: boolean): Promise<ConversationRound> => {
+    const page = await newPage(browser, backend);
+    try {
+      await signIn(page, titleOf(threads[0]));
+      await page.evaluate(`(() => {
+        const tasks = [];
+        window.benchTasks = tasks;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) tasks.push(entry.duration);
+        }).observe({ type: 'longtask' });
+      })()`);
+      const timings = { short: 0, long: 0, cached: 0 };
+      for (const [label, thread, body] of opens) {
+        timings[label] = await openThread(page, thread, body);
+        if (shot && label === 'long') {
+          await page.screenshot({ path: join(SHOTS, 'conversation-long.png') });
+        }
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page
+          .locator(rowSelector(titleOf(threads[0])))
+          .first()
+          .waitFor({ timeout: 15_000 })
+          .catch(() => undefined);
+      }
+      const longTasks = await page.evaluate<number[]>('window.benchTasks');
+      return { ...timings, longestTask: longTasks.length ? Math.max(...longTasks) : 0 };
+    } finally {
+      await page.context().close();
     }
-    const longTasks = await page.evaluate<number[]>('window.benchTasks');
-    const longest = longTasks.length ? Math.max(...longTasks) : 0;
-    const ratio = timings.long / timings.short;
+  };
+
+  await round(false); // warm-up, not counted
+  const results: ConversationRound[] = [];
+  for (let index = 0; index < rounds; index += 1) {
+    const result = await round(index === 0);
+    results.push(result);
     console.log(
-      `  ${'long against short'.padEnd(48)} ${ratio.toFixed(2)}×; long tasks: ${longTasks.length ? longTasks.map((task) => task.toFixed(0)).join(', ') + ' ms' : 'none'}`,
+      `  ${`round ${index + 1}`.padEnd(18)} 50 messages ${result.short.toFixed(0)} ms, 5,000+ ${result.long.toFixed(0)} ms, cached ${result.cached.toFixed(0)} ms; longest task ${result.longestTask.toFixed(0)} ms`,
     );
-    return {
-      name: 'conversation of 5,000: ≤ 1.5× a 50-message one; cached reopen ≤ 100 ms; no long task over 50 ms',
-      met: ratio <= 1.5 && timings['long, cached'] <= 100 && longest <= 50,
-      detail: `${ratio.toFixed(2)}×, cached reopen ${timings['long, cached'].toFixed(0)} ms, longest task ${longest.toFixed(0)} ms`,
-    };
-  } finally {
-    await page.context().close();
   }
+  const ratios = results.map(({ long, short }) => long / short);
+  const cached = results.map((result) => result.cached);
+  const longest = results.map((result) => result.longestTask);
+  const detail = `medians of ${rounds} rounds: ${spread(ratios, 2)}×, cached reopen ${spread(cached)} ms, longest task ${spread(longest)} ms`;
+  console.log(`  ${'long against short'.padEnd(48)} ${detail}`);
+  return {
+    name: CONVERSATION_GOAL,
+    met: median(ratios) <= 1.5 && median(cached) <= 100 && median(longest) <= 50,
+    detail,
+  };
 }
 
-export async function browserBenchmarks(browser: Browser): Promise<Goal[]> {
+export async function browserBenchmarks(browser: Browser, rounds: number): Promise<Goal[]> {
   const backend = await startBackend();
   try {
     const { accessToken } = await api<{ accessToken: string }>(backend, null, '/auth/login', {
@@ -285,12 +355,12 @@ export async function browserBenchmarks(browser: Browser): Promise<Goal[]> {
       password: PASSWORD,
     });
     const threads = await allThreads(backend, accessToken);
-    const goals = [await inbox(browser, backend, threads)];
+    const goals = [await inbox(browser, backend, threads, rounds)];
     try {
-      goals.push(await conversation(browser, backend, accessToken, threads));
+      goals.push(await conversation(browser, backend, accessToken, threads, rounds));
     } catch (failure) {
       goals.push({
-        name: 'conversation of 5,000: ≤ 1.5× a 50-message one; cached reopen ≤ 100 ms; no long task over 50 ms',
+        name: CONVERSATION_GOAL,
         met: null,
         detail: `not measurable: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
       });

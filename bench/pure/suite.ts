@@ -98,12 +98,14 @@ async function framing(settings: Settings, scale: Scale, goals: Goal[]) {
   for (const size of [stream.length, 4 * KIB, 8]) {
     const pieces = piecesOf(stream, size);
     check('framing', frameWithApp(pieces), frameWithReference(pieces));
+    // Most of either side's time is the shared decoding and JSON reading, so the ratio sits
+    // near 1: thrice the rounds, for a median that one slow spell of the machine cannot tip.
     const timings = await measure(
       [
         { label: 'app', run: () => frameWithApp(pieces) },
         { label: 'reference', run: () => frameWithReference(pieces) },
       ],
-      settings,
+      { ...settings, rounds: settings.rounds * 3 },
     );
     const throughput = ratioOf(timings.reference, timings.app);
     const name =
