@@ -14,8 +14,10 @@ export type MessageEvent = {
 /** A block that grows past this many characters without its "\n\n" is dropped, not held. */
 export const MAX_EVENT_BLOCK_CHARS = 1024 * 1024;
 
-const SEPARATOR = '\n\n';
+// A block ends at "\n\n".
+const SEPARATOR_LENGTH = 2;
 const DATA_PREFIX = 'data:';
+const DATA_PREFIX_LENGTH = DATA_PREFIX.length;
 
 export type EventStreamFramerOptions = {
   /** A streaming UTF-8 decoder; one is created when not given. */
@@ -24,8 +26,9 @@ export type EventStreamFramerOptions = {
 };
 
 function toMessageEvent(value: unknown): MessageEvent | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
+  // An array read from JSON has no `type` either: this check turns it away too.
   if (typeof record.type !== 'string') return null;
   const { type, from, to } = record;
   // Built whole where it can be: adding fields one by one reshapes the object each time. The
@@ -67,12 +70,12 @@ function readBlock(
     lineEnd = text.indexOf('\n', from);
     if (lineEnd === -1 || lineEnd > end) lineEnd = end;
   }
-  from += DATA_PREFIX.length;
+  from += DATA_PREFIX_LENGTH;
   // The usual single blank after the colon is skipped without copying the payload to trim it.
-  while (from < lineEnd && text.charCodeAt(from) === SPACE) from += 1;
+  let first = text.charCodeAt(from);
+  while (first === SPACE && from < lineEnd) first = text.charCodeAt((from += 1));
   if (from >= lineEnd) return null;
   let payload = text.slice(from, lineEnd);
-  const first = text.charCodeAt(from);
   const last = text.charCodeAt(lineEnd - 1);
   // Only a payload that starts or ends outside plain visible ASCII can need trimming.
   if (first <= SPACE || first > TILDE || last <= SPACE || last > TILDE) {
@@ -134,21 +137,23 @@ export class EventStreamFramer {
     // Searching for one character is the engine's fastest search; a line feed followed by
     // another is a separator. The first line break of a block tells where its first line ends.
     let firstBreak = text.indexOf('\n', start);
+    // Only the first block can have begun in an earlier piece; the rest lie whole in this one.
+    let open = this.heldChars > 0 || this.discarding;
+    const limit = this.maxBlockChars;
     while (firstBreak !== -1) {
       let end = firstBreak;
       while (end !== -1 && text.charCodeAt(end + 1) !== LINE_FEED)
         end = text.indexOf('\n', end + 2);
       if (end === -1) break;
-      if (this.heldChars === 0 && !this.discarding) {
-        // Most blocks arrive whole within one piece and are read where they are.
-        if (end - start <= this.maxBlockChars) {
-          const event = readBlock(text, start, end, firstBreak);
-          if (event) events.push(event);
-        }
-      } else {
+      if (open) {
         this.closeBlock(events, text, start, end, firstBreak);
+        open = false;
+      } else if (end - start <= limit) {
+        // Most blocks arrive whole within one piece and are read where they are.
+        const event = readBlock(text, start, end, firstBreak);
+        if (event) events.push(event);
       }
-      start = end + SEPARATOR.length;
+      start = end + SEPARATOR_LENGTH;
       firstBreak = text.indexOf('\n', start);
     }
     if (start < text.length) this.hold(start === 0 ? text : text.slice(start));
