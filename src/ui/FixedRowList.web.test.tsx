@@ -281,10 +281,16 @@ describe('FixedRowList', () => {
       delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
     });
 
-    function mountCostly() {
+    function mountCostly(count = 1000, onEndReached?: () => void) {
       const view = renderIntoDocument(
         <ThemeStoreProvider>
-          <FixedRowList data={items(1000)} rowHeight={ROW} keyExtractor={keyOf} rows={costly} />
+          <FixedRowList
+            data={items(count)}
+            rowHeight={ROW}
+            keyExtractor={keyOf}
+            rows={costly}
+            onEndReached={onEndReached}
+          />
         </ThemeStoreProvider>,
       );
       const scroller = view.container.querySelector('.kl-frl')!;
@@ -322,6 +328,17 @@ describe('FixedRowList', () => {
       expect(list.shown()).toEqual(rowsFrom(400, 412));
       for (let turn = 0; turn < 20; turn += 1) idleTurn(100);
       expect(list.shown()).toEqual(rowsFrom(392, 431));
+      list.unmount();
+    });
+
+    it('asks for the next page in an idle moment, not in the scroll that reached the end', () => {
+      const onEndReached = jest.fn();
+      const list = mountCostly(40, onEndReached);
+      list.scrollTo(1_300);
+      act(() => jest.advanceTimersByTime(50));
+      expect(onEndReached).not.toHaveBeenCalled();
+      idleTurn(10);
+      expect(onEndReached).toHaveBeenCalledTimes(1);
       list.unmount();
     });
   });

@@ -24,6 +24,8 @@ const AHEAD = 12;
 // A guess at one row's build and layout, until the list has timed some.
 const FIRST_ROW_COST_MS = 2;
 const IDLE_TIMING = { timeoutMs: 300, fallbackMs: 16 };
+// The next page is asked for in an idle moment, and soon whatever happens.
+const PAGE_TIMING = { timeoutMs: 100, fallbackMs: 0 };
 // While the list moves, and for this long after, a clear cover lies over the rows: a row sliding
 // under a still mouse would otherwise change its hover state and send the page its pointer's
 // comings and goings, many times a second. A cover, not rows that ignore the pointer: switching
@@ -304,9 +306,9 @@ export class WindowedDomList<T> {
       this.reportedAt = null;
     } else if (this.reportedAt !== count && onEndReached) {
       this.reportedAt = count;
-      // In a task of its own: the request redraws the screen ("Loading more…"), which must not
-      // add to the frame that is drawing the rows the scroll brought in.
-      setTimeout(onEndReached, 0);
+      // When the browser is idle: the request redraws the screen ("Loading more…"), which must
+      // not add to the frame that is drawing the rows the scroll brought in, nor to the next.
+      whenIdle(() => onEndReached(), PAGE_TIMING);
     }
   }
 }
