@@ -108,8 +108,10 @@ async function signIn(page: Page, firstTitle: string): Promise<number> {
 }
 
 // The browser rounds frame times to a tenth of a millisecond (a page that is not cross-origin
-// isolated gets no finer clock), so three frames of 16.67 ms can read 50.1 ms apart.
-const STAMP_STEP_MS = 0.1;
+// isolated gets no finer clock), so three frames of 16.67 ms can read 50.1 ms apart. Gaps are
+// compared in whole tenths: the difference of two stamps also carries a float's error.
+const TENTHS_PER_MS = 10;
+const overFiftyMs = (gap: number) => Math.round(gap * TENTHS_PER_MS) > 50 * TENTHS_PER_MS + 1;
 
 type Frames = { fps: number; over50: number; worst: number; frames: number; seconds: number };
 
@@ -148,7 +150,7 @@ async function scrollInbox(page: Page, lastTitle: string): Promise<Frames> {
   const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
   return {
     fps: gaps.length / seconds,
-    over50: gaps.filter((gap) => gap > 50 + STAMP_STEP_MS).length,
+    over50: gaps.filter(overFiftyMs).length,
     worst: Math.max(...gaps),
     frames: gaps.length,
     seconds,
