@@ -40,8 +40,12 @@ function toMessageEvent(value: unknown): MessageEvent | null {
 }
 
 const LINE_FEED = 10;
+const NO_EVENTS: readonly MessageEvent[] = Object.freeze([]);
 // One options object for every piece rather than a new one each time.
 const STREAMING: TextDecodeOptions = { stream: true };
+// A block held across pieces is kept as one string up to this length: most events are a line
+// of a hundred characters or so, and adding to a short string costs less than keeping a list.
+const HELD_TEXT_CHARS = 1024;
 const HELD_BATCH = 256;
 // Pieces that average under 256 characters are joined as they come; larger ones are few and
 // light enough to keep as they are, and joining them early would copy a long block twice.
@@ -103,8 +107,10 @@ export function parseEventBlock(block: string): MessageEvent | null {
 export class EventStreamFramer {
   private readonly decoder: TextDecoder;
   private readonly maxBlockChars: number;
-  // The open block's text, kept as the pieces it came in and joined once when it ends: adding
-  // to one string and searching it would flatten the whole block again on every piece.
+  // The open block's text while it is short: one string, added to as pieces come.
+  private heldText = '';
+  // Past that, kept as the pieces it came in and joined once when it ends: adding to one string
+  // and searching it would flatten the whole block again on every piece.
   private held: string[] = [];
   private batches: string[] = [];
   private heldChars = 0;
@@ -121,52 +127,54 @@ export class EventStreamFramer {
   }
 
   /** Decodes with `stream: true`, so a character cut between two pieces comes out whole. */
-  push(bytes: Uint8Array): MessageEvent[] {
+  push(bytes: Uint8Array): readonly MessageEvent[] {
     return this.pushText(this.decoder.decode(bytes, STREAMING));
   }
 
-  pushText(text: string): MessageEvent[] {
-    if (text === '') return [];
-    const events: MessageEvent[] = [];
+  pushText(text: string): readonly MessageEvent[] {
+    if (text === '') return NO_EVENTS;
+    // Most small pieces end no block: they get no list of their own.
+    let events: MessageEvent[] | null = null;
     let start = 0;
     if (this.endsWithLineFeed && text.charCodeAt(0) === LINE_FEED) {
       // The separator straddles the cut: the held "\n" is its first half.
+      events = [];
       this.closeBlock(events, text, 0, 0, 0, 1);
       start = 1;
     }
     // Searching for one character is the engine's fastest search; a line feed followed by
     // another is a separator. The first line break of a block tells where its first line ends.
     let firstBreak = text.indexOf('\n', start);
-    // Only the first block can have begun in an earlier piece; the rest lie whole in this one.
-    let open = this.heldChars > 0 || this.discarding;
-    const limit = this.maxBlockChars;
-    while (firstBreak !== -1) {
-      let end = firstBreak;
-      while (end !== -1 && text.charCodeAt(end + 1) !== LINE_FEED)
-        end = text.indexOf('\n', end + 2);
-      if (end === -1) break;
-      if (open) {
-        this.closeBlock(events, text, start, end, firstBreak);
-        open = false;
-      } else if (end - start <= limit) {
-        // Most blocks arrive whole within one piece and are read where they are.
-        const event = readBlock(text, start, end, firstBreak);
-        if (event) events.push(event);
-      }
-      start = end + SEPARATOR_LENGTH;
-      firstBreak = text.indexOf('\n', start);
+    if (firstBreak !== -1) {
+      events ??= [];
+      // Only the first block can have begun in an earlier piece; the rest lie whole in this one.
+      let open = this.heldChars > 0 || this.discarding;
+      const limit = this.maxBlockChars;
+      do {
+        let end = firstBreak;
+        while (end !== -1 && text.charCodeAt(end + 1) !== LINE_FEED)
+          end = text.indexOf('\n', end + 2);
+        if (end === -1) break;
+        if (open) {
+          this.closeBlock(events, text, start, end, firstBreak);
+          open = false;
+        } else if (end - start <= limit) {
+          // Most blocks arrive whole within one piece and are read where they are.
+          const event = readBlock(text, start, end, firstBreak);
+          if (event) events.push(event);
+        }
+        start = end + SEPARATOR_LENGTH;
+        firstBreak = text.indexOf('\n', start);
+      } while (firstBreak !== -1);
     }
     if (start < text.length) this.hold(start === 0 ? text : text.slice(start));
-    return events;
+    return events ?? NO_EVENTS;
   }
 
   /** The stream ended: a block without its closing "\n\n" is incomplete and is dropped. */
   end(): void {
     this.decoder.decode();
-    this.held = [];
-    this.batches = [];
-    this.heldChars = 0;
-    this.batchedChars = 0;
+    this.release();
     this.endsWithLineFeed = false;
     this.discarding = false;
   }
@@ -192,16 +200,23 @@ export class EventStreamFramer {
       const event = parseEventBlock(this.heldBlock(text, start, end, trim));
       if (event) events.push(event);
     }
-    if (this.heldChars > 0) {
-      this.held = [];
-      this.batches = [];
-      this.heldChars = 0;
-      this.batchedChars = 0;
-    }
+    if (this.heldChars > 0) this.release();
     this.endsWithLineFeed = false;
   }
 
+  private release(): void {
+    this.heldText = '';
+    this.held = [];
+    this.batches = [];
+    this.heldChars = 0;
+    this.batchedChars = 0;
+  }
+
   private heldBlock(text: string, start: number, end: number, trim: number): string {
+    if (this.held.length === 0 && this.batches.length === 0) {
+      const held = trim > 0 ? this.heldText.slice(0, this.heldText.length - trim) : this.heldText;
+      return end > start ? held + text.slice(start, end) : held;
+    }
     // One join of everything: adding the last part to the joined rest would leave a pair of
     // strings that reading it copies whole once more, a copy of the block's size.
     const pieces = this.batches.length > 0 ? this.batches.concat(this.held) : this.held;
@@ -216,8 +231,16 @@ export class EventStreamFramer {
   private hold(rest: string): void {
     this.endsWithLineFeed = rest.charCodeAt(rest.length - 1) === LINE_FEED;
     if (this.discarding) return;
-    this.held.push(rest);
     this.heldChars += rest.length;
+    if (this.heldChars <= HELD_TEXT_CHARS) {
+      this.heldText += rest;
+    } else {
+      if (this.heldText !== '') {
+        this.held.push(this.heldText);
+        this.heldText = '';
+      }
+      this.held.push(rest);
+    }
     // Thousands of tiny pieces are joined in batches as they come, so the block is never kept
     // as a host of small strings; each character is copied at most twice.
     if (this.held.length === HELD_BATCH) {
@@ -232,10 +255,7 @@ export class EventStreamFramer {
     // A trailing "\n" may be the first half of the separator and does not count.
     if (this.heldChars - (this.endsWithLineFeed ? 1 : 0) > this.maxBlockChars) {
       this.discarding = true;
-      this.held = [];
-      this.batches = [];
-      this.heldChars = 0;
-      this.batchedChars = 0;
+      this.release();
     }
   }
 }
