@@ -83,6 +83,9 @@ function check(label: string, got: unknown, expected: unknown): void {
   }
 }
 
+// Three places: a goal's line is 2.2, and "×2.20" would not say on which side of it.
+const worstDoubling = (worst: number) => `worst doubling ×${worst.toFixed(3)}`;
+
 /** Per doubling of the input, how much longer the subject takes (median over rounds). */
 function doublings(timings: Timings, labels: string[]) {
   const steps = labels
@@ -158,7 +161,7 @@ async function framing(settings: Settings, scale: Scale, goals: Goal[]) {
   goals.push({
     name: 'framing linear (× ≤ 2.2 per doubling); under-limit block ≤ 2× the reference',
     met: worst <= 2.2 && limitCost.median <= 2,
-    detail: `worst doubling ×${worst.toFixed(2)}, under-limit block ${limitCost.median.toFixed(2)}×`,
+    detail: `${worstDoubling(worst)}, under-limit block ${limitCost.median.toFixed(2)}×`,
   });
 }
 
@@ -191,7 +194,7 @@ async function reactions(settings: Settings, goals: Goal[]) {
   goals.push({
     name: 'split-reaction join linear (× ≤ 2.2 per doubling), ≤ 3× the copy',
     met: worst <= 2.2 && costliest <= 3,
-    detail: `worst doubling ×${worst.toFixed(2)}, at most ${costliest.toFixed(2)}× the copy`,
+    detail: `${worstDoubling(worst)}, at most ${costliest.toFixed(2)}× the copy`,
   });
 }
 
@@ -331,7 +334,7 @@ async function exportWalk(settings: Settings, goals: Goal[]) {
   goals.push({
     name: 'export walk linear (× ≤ 2.2 per doubling), ≤ 2× one dedupe at 20k, same result',
     met: worst <= 2.2 && at20k.median <= 2 && same,
-    detail: `worst doubling ×${worst.toFixed(2)}, ${at20k.median.toFixed(2)}× at 20k, ${same ? 'same result' : 'RESULT DIFFERS'}`,
+    detail: `${worstDoubling(worst)}, ${at20k.median.toFixed(2)}× at 20k, ${same ? 'same result' : 'RESULT DIFFERS'}`,
   });
 }
 
