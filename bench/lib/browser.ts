@@ -290,10 +290,11 @@ async function conversation(
     const body = texts[texts.length - 1].body;
     return iMessageReactionLabel(body) ?? body;
   };
+  const longNewest = await newest(LONG_THREAD);
   const opens = [
     ['short', byPhone(SHORT_THREAD), await newest(SHORT_THREAD)],
-    ['long', byPhone(LONG_THREAD), await newest(LONG_THREAD)],
-    ['cached', byPhone(LONG_THREAD), await newest(LONG_THREAD)],
+    ['long', byPhone(LONG_THREAD), longNewest],
+    ['cached', byPhone(LONG_THREAD), longNewest],
   ] as const;
 
   // One round on a fresh page: the short one, the long one, the long one again from its cache.

@@ -26,14 +26,16 @@ const drawRow: DomRows<Item> = {
   },
 };
 
-function List({ data, onEndReached }: { data: Item[]; onEndReached?: () => void }) {
+type ListProps = { data: Item[]; onEndReached?: () => void; rows?: DomRows<Item> };
+
+function List({ data, onEndReached, rows = drawRow }: ListProps) {
   return (
     <ThemeStoreProvider>
       <FixedRowList
         data={data}
         rowHeight={ROW}
         keyExtractor={keyOf}
-        rows={drawRow}
+        rows={rows}
         footer={<p>footer</p>}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
@@ -55,14 +57,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function mount(data: Item[], onEndReached?: () => void) {
-  const view = renderIntoDocument(<List data={data} onEndReached={onEndReached} />);
+function mount(data: Item[], onEndReached?: () => void, rows?: DomRows<Item>) {
+  const view = renderIntoDocument(<List data={data} onEndReached={onEndReached} rows={rows} />);
   const scroller = view.container.querySelector('.kl-frl')!;
   return {
     ...view,
     // Each followed by the task that asks for the next page, where one is asked for.
     rerender: (next: Item[]) => {
-      view.rerender(<List data={next} onEndReached={onEndReached} />);
+      view.rerender(<List data={next} onEndReached={onEndReached} rows={rows} />);
       act(() => jest.advanceTimersByTime(0));
     },
     scrollTo: (y: number) => {
@@ -281,53 +283,30 @@ describe('FixedRowList', () => {
       delete (globalThis as { cancelIdleCallback?: unknown }).cancelIdleCallback;
     });
 
-    function mountCostly(count = 1000, onEndReached?: () => void) {
-      const view = renderIntoDocument(
-        <ThemeStoreProvider>
-          <FixedRowList
-            data={items(count)}
-            rowHeight={ROW}
-            keyExtractor={keyOf}
-            rows={costly}
-            onEndReached={onEndReached}
-          />
-        </ThemeStoreProvider>,
-      );
-      const scroller = view.container.querySelector('.kl-frl')!;
-      const shown = () =>
-        Array.from(scroller.querySelectorAll('p')).map((node) =>
-          Number(/\d+/.exec(node.textContent!)![0]),
-        );
-      const scrollTo = (y: number) => {
-        scrollTop = y;
-        act(() => {
-          scroller.dispatchEvent(new Event('scroll', { bubbles: false }));
-        });
-      };
-      return { ...view, shown, scrollTo };
-    }
+    const mountCostly = (count = 1000, onEndReached?: () => void) =>
+      mount(items(count), onEndReached, costly);
 
     it('adds a row at a time while one fits in the turn, the way the list moves first', () => {
       // Drawn at first for the window's height, before the list's own is known.
       const list = mountCostly();
-      expect(list.shown()).toEqual(rowsFrom(0, 15));
+      expect(list.shownRows()).toEqual(rowsFrom(0, 15));
       // A turn too short for a row adds none; the next turn tries again.
       idleTurn(1);
-      expect(list.shown()).toEqual(rowsFrom(0, 15));
+      expect(list.shownRows()).toEqual(rowsFrom(0, 15));
       // 10 ms: three rows of 3 ms, not a fourth that would run over.
       idleTurn(10);
-      expect(list.shown()).toEqual(rowsFrom(0, 18));
+      expect(list.shownRows()).toEqual(rowsFrom(0, 18));
       // A turn the browser gave past its timeout, with no time left, still adds one row.
       idleTurn(0, true);
-      expect(list.shown()).toEqual(rowsFrom(0, 19));
+      expect(list.shownRows()).toEqual(rowsFrom(0, 19));
 
       // Down to rows 400 to 409: the rows below come first, then the spare ones above.
       list.scrollTo(20_000);
-      expect(list.shown()).toEqual(rowsFrom(400, 409));
+      expect(list.shownRows()).toEqual(rowsFrom(400, 409));
       idleTurn(10);
-      expect(list.shown()).toEqual(rowsFrom(400, 412));
+      expect(list.shownRows()).toEqual(rowsFrom(400, 412));
       for (let turn = 0; turn < 20; turn += 1) idleTurn(100);
-      expect(list.shown()).toEqual(rowsFrom(392, 431));
+      expect(list.shownRows()).toEqual(rowsFrom(392, 431));
       list.unmount();
     });
 
