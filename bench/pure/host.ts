@@ -1,7 +1,9 @@
 // What the benchmarks need from the engine (Chromium's V8, Hermes, or Node), with stand-ins where
 // Hermes has none: it has no TextDecoder, TextEncoder, Intl, performance or console.
 
-import { Utf8Decoder, encodeUtf8 } from './utf8';
+import { TextDecoder as ExpoTextDecoder } from 'expo/src/winter/TextDecoder';
+
+import { encodeUtf8 } from './utf8-encode';
 
 declare const print: ((...values: unknown[]) => void) | undefined;
 
@@ -38,9 +40,13 @@ export const engine = typeof console === 'undefined' ? 'Hermes' : onNode ? 'Node
 
 export type StreamDecoder = { decode(bytes?: Uint8Array, options?: { stream?: boolean }): string };
 
-/** Both sides of a framing comparison decode with the same decoder. */
+/**
+ * Both sides of a framing comparison decode with the same decoder. Where the engine has none
+ * (Hermes), it is the one Expo installs on the phone, so the app's framer meets the same decoder
+ * in the benchmark as on the phone.
+ */
 export const newDecoder = (): StreamDecoder =>
-  typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : new Utf8Decoder();
+  typeof TextDecoder !== 'undefined' ? new TextDecoder('utf-8') : new ExpoTextDecoder('utf-8');
 
 export const toBytes = (text: string): Uint8Array =>
   typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text) : encodeUtf8(text);
