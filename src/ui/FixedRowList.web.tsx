@@ -62,7 +62,7 @@ export function FixedRowList<T>({
   return (
     <div ref={scroller} className={className ? `kl-frl ${scope} ${className}` : `kl-frl ${scope}`}>
       <div className="kl-frl-rows" style={{ height: rest.data.length * rest.rowHeight }}>
-        <div ref={container} />
+        <div ref={container} className="kl-frl-slots" />
       </div>
       {footer}
     </div>
@@ -72,11 +72,15 @@ export function FixedRowList<T>({
 // The list is opaque, in the screen's own colour, and scrolls as a layer of its own: a browser
 // then moves it as one picture instead of giving rows layers of their own, which made every
 // frame that adds rows slower. Slots are as tall as a row and clip what would spill out.
+// The rows' body has its size set and keeps its layout to itself, and the slots are placed in a
+// box inside it: a row added, moved or filled is then laid out from the body down, not from the
+// page's root through every box of the screen around the list.
 const listRules = paletteRules(
   'kl-frl',
   (s, c) => `
 ${s}{position:relative;flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);background:${c.background}}
-${s} .kl-frl-rows{position:relative}
+${s} .kl-frl-rows{position:relative;contain:size layout}
+${s} .kl-frl-slots{position:relative}
 ${s} .kl-frl-slot{position:absolute;left:0;right:0;overflow:hidden}
 ${s} .kl-frl-cover{position:absolute;top:0;right:0;bottom:0;left:0}
 ${s} .kl-frl-cover[hidden]{display:none}
