@@ -133,12 +133,14 @@ async function framing(settings: Settings, scale: Scale, goals: Goal[]) {
   ];
   for (const [sizes, pieceSize] of series) {
     const inputs = sizes.map((bytes) => piecesOf(oneLongEvent(bytes), pieceSize));
+    // A sample of the largest blocks holds a few runs, and when the engine collects the last
+    // sizes' garbage is luck: thrice the rounds here too, for steady medians.
     const timings = await measure(
       inputs.map((pieces, index) => ({
         label: sizeName(sizes[index]),
         run: () => frameWithApp(pieces, Infinity),
       })),
-      settings,
+      { ...settings, rounds: settings.rounds * 3 },
     );
     const { steps, worst: seriesWorst } = doublings(timings, sizes.map(sizeName));
     worst = Math.max(worst, seriesWorst);
