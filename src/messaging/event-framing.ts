@@ -139,7 +139,7 @@ export class EventStreamFramer {
     if (this.endsWithLineFeed && text.charCodeAt(0) === LINE_FEED) {
       // The separator straddles the cut: the held "\n" is its first half.
       events = [];
-      this.closeBlock(events, text, 0, 0, 0, 1);
+      this.closeBlock(events, text, 0, 0, 1);
       start = 1;
     }
     // Searching for one character is the engine's fastest search; a line feed followed by
@@ -156,7 +156,7 @@ export class EventStreamFramer {
           end = text.indexOf('\n', end + 2);
         if (end === -1) break;
         if (open) {
-          this.closeBlock(events, text, start, end, firstBreak);
+          this.closeBlock(events, text, start, end);
           open = false;
         } else if (end - start <= limit) {
           // Most blocks arrive whole within one piece and are read where they are.
@@ -179,23 +179,17 @@ export class EventStreamFramer {
     this.discarding = false;
   }
 
-  // Ends the open block with the held pieces plus text[start, end), less `trim` held characters.
+  // Ends the open block (held, or being thrown away) with the held pieces plus text[start, end),
+  // less `trim` held characters.
   private closeBlock(
     events: MessageEvent[],
     text: string,
     start: number,
     end: number,
-    firstBreak: number,
     trim = 0,
   ): void {
     if (this.discarding) {
       this.discarding = false;
-    } else if (this.heldChars === 0) {
-      // Most blocks arrive whole within one piece and are read where they are.
-      if (end - start <= this.maxBlockChars) {
-        const event = readBlock(text, start, end, firstBreak);
-        if (event) events.push(event);
-      }
     } else if (this.heldChars - trim + (end - start) <= this.maxBlockChars) {
       const event = parseEventBlock(this.heldBlock(text, start, end, trim));
       if (event) events.push(event);
