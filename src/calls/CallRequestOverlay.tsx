@@ -1,7 +1,8 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatPhone } from '@/api/phone';
 import { useTheme } from '@/session/ThemeStoreProvider';
+import { ModalLayer } from '@/ui';
 
 import { useVoip } from './VoipProvider';
 
@@ -14,7 +15,7 @@ export function CallRequestOverlay() {
   const { colors } = useTheme();
   if (!placingCall) return null;
   return (
-    <Modal
+    <ModalLayer
       visible
       transparent
       animationType="fade"
@@ -46,7 +47,7 @@ export function CallRequestOverlay() {
           </Text>
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal } from 'react-native';
 
 import { webDialogs } from '@/platform/dialogs.web';
+import { ModalLayer } from '@/ui';
 
 import type { ViewerFrameProps } from './ViewerFrame';
 
@@ -51,7 +51,7 @@ export function ViewerFrame({ visible, onRequestClose, children }: ViewerFramePr
   const shown = visible && !alertUp;
   const onDismiss = useFocusBackWithoutScroll(shown, visible);
   return (
-    <Modal
+    <ModalLayer
       visible={shown}
       transparent
       animationType="fade"
@@ -61,6 +61,6 @@ export function ViewerFrame({ visible, onRequestClose, children }: ViewerFramePr
       aria-label="Image viewer"
     >
       {children}
-    </Modal>
+    </ModalLayer>
   );
 }

@@ -13,6 +13,7 @@ export { LOGO } from './logo';
 export { LIST_KEYBOARD_DISMISS_MODE } from './list-keyboard';
 export { ListSeparator, type ListSeparatorProps } from './ListSeparator';
 export { MessageThreadSkeleton } from './MessageThreadSkeleton';
+export { ModalLayer } from './ModalLayer';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { Screen, type ScreenProps } from './Screen';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

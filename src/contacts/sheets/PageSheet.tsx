@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { FlatList, Modal, StyleSheet, View, type FlatListProps } from 'react-native';
+import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
+import { ModalLayer } from '@/ui';
 
 type Props = {
   visible: boolean;
@@ -15,7 +16,7 @@ type Props = {
 /** A sheet sliding up from below; the system back action (Escape on the web) closes it. */
 export function PageSheet({ visible, onClose, title, children }: Props) {
   return (
-    <Modal
+    <ModalLayer
       visible={visible}
       animationType="slide"
       presentationStyle="pageSheet"
@@ -27,7 +28,7 @@ export function PageSheet({ visible, onClose, title, children }: Props) {
       navigationBarTranslucent
     >
       <SheetBody>{children}</SheetBody>
-    </Modal>
+    </ModalLayer>
   );
 }
 
