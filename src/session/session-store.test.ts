@@ -4,14 +4,16 @@ import { resetSessionExpiredState, SESSION_EXPIRED_MESSAGE } from '@/api/session
 import { showAlert } from '@/platform/dialogs';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
+import { localStore, localStoreTab } from '@/test-utils/memory-local-store';
 import { memoryStore, storageFailures } from '@/test-utils/memory-storage';
 
 import { PUSH_SYNC_KEY, PUSH_SYNC_MARKER, PUSH_TOKEN_KEY } from './push';
-import { createSessionStore } from './session-store';
+import { createSessionStore, sessionOwner, type SessionStore } from './session-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
+jest.mock('@/platform/local-store', () => require('@/test-utils/memory-local-store'));
 
 const TOKEN_KEY = 'kl.access_token';
 const PROFILE = { name: 'Dana Reyes', email: 'dana@kelvane.test', companyNumber: '+15550100000' };
@@ -20,6 +22,7 @@ let backend: FakeBackend;
 
 beforeEach(() => {
   memoryStore.clear();
+  localStoreTab.clear();
   storageFailures.read = false;
   phone.reset();
   resetSessionExpiredState();
@@ -311,5 +314,79 @@ describe('expired sessions', () => {
     expect(showAlert).not.toHaveBeenCalled();
     expect(store.getState().signedIn).toBe(true);
     expect(memoryStore.get(TOKEN_KEY)).toBe('tok-new');
+  });
+});
+
+describe('what the device keeps', () => {
+  const OTHER = { name: 'Leo Park', email: 'leo@kelvane.test', companyNumber: '+15550100000' };
+  const customerData = () => localStoreTab.keys().filter((key) => key.startsWith('kl.local.e:'));
+
+  async function storeWithDraft() {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    const store = await startedStore();
+    await localStore.set('draft:+15550102030', 'See you at 3');
+    expect(customerData()).toHaveLength(1);
+    return store;
+  }
+
+  it.each([
+    ['LOG OUT', (store: SessionStore) => store.actions.signOut()],
+    ['a refused token', (store: SessionStore) => store.actions.handleUnauthorized()],
+    [
+      'Session Expired',
+      async () => {
+        backend.on('GET /calls', { status: 401, json: { success: false } });
+        await api.calls().catch(() => undefined);
+      },
+    ],
+  ])('is wiped by %s before the sign-in screen can show', async (_path, endSession) => {
+    const store = await storeWithDraft();
+    const seenAtSignOut: (string | null)[] = [];
+    store.subscribe(() => {
+      if (!store.getState().signedIn)
+        void localStore.get('draft:+15550102030').then((v) => seenAtSignOut.push(v));
+    });
+    await endSession(store);
+    await settle();
+    expect(store.getState().signedIn).toBe(false);
+    expect(seenAtSignOut).toEqual([null]);
+    expect(customerData()).toEqual([]);
+  });
+
+  it('is wiped when the stored token is refused at start-up', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    await localStore.open(sessionOwner(PROFILE));
+    await localStore.set('draft:+15550102030', 'See you at 3');
+    backend.on('GET /auth/me', { status: 401, json: { success: false } });
+    await startedStore();
+    expect(customerData()).toEqual([]);
+  });
+
+  it('shows another user signing in on the same phone nothing of the first', async () => {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    await startedStore();
+    await localStore.set('draft:+15550102030', 'for Dana only');
+
+    // A new run of the app, the token gone some other way: Leo signs in.
+    memoryStore.clear();
+    const store = await startedStore();
+    backend.on('POST /auth/login', { json: { success: true, accessToken: 'tok-2', data: OTHER } });
+    await store.actions.signIn('leo@kelvane.test', 'pw');
+    await settle();
+    expect(await localStore.get('draft:+15550102030')).toBeNull();
+    expect(customerData()).toEqual([]);
+  });
+
+  it.each([
+    [
+      { email: ' Dana@Kelvane.test ', companyNumber: '555.010.0000' },
+      'dana@kelvane.test|15550100000',
+    ],
+    [{ email: 'dana@kelvane.test', phone: '+1 (555) 010-0000' }, 'dana@kelvane.test|15550100000'],
+    [{ email: 'dana@kelvane.test', companyNumber: '+15550109999' }, 'dana@kelvane.test|15550109999'],
+  ])('belongs to one user on one line: %j', (profile, owner) => {
+    expect(sessionOwner(profile)).toBe(owner);
   });
 });

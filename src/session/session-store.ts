@@ -2,8 +2,10 @@ import { api } from '@/api/endpoints';
 import { ApiError, ERROR_MESSAGES, matchesNetworkFailure } from '@/api/errors';
 import type { UserProfile } from '@/api/records';
 import { getToken, isStaleUnauthorized, setToken } from '@/api/secure-store';
+import { dialDigits } from '@/api/phone';
 import { registerSessionExpiredHandler, resetSessionExpiredState } from '@/api/session-expired';
 import { showAlert } from '@/platform/dialogs';
+import { localStore } from '@/platform/local-store';
 
 import {
   clearStoredPushToken,
@@ -29,6 +31,12 @@ export type SessionActions = {
 
 const ignore = () => {};
 
+/** Whose data the device may keep: one user on one line. */
+export function sessionOwner(profile: UserProfile): string {
+  const email = (profile.email ?? '').trim().toLowerCase();
+  return `${email}|${dialDigits(profile.companyNumber ?? profile.phone ?? '')}`;
+}
+
 // The push service's own failure text ("SERVICE_NOT_AVAILABLE") is a platform detail, not a
 // sentence for the user: only a lost connection keeps its own sentence.
 function pushRegistrationFailure(failure: unknown): unknown {
@@ -44,13 +52,17 @@ export function createSessionStore() {
 
   const update = (next: Partial<SessionState>) => {
     const merged = { ...state, ...next };
+    if (merged.profile) void localStore.open(sessionOwner(merged.profile));
     state = { ...merged, signedIn: merged.profile !== null };
     listeners.forEach((listener) => listener());
   };
 
+  // The device's copy is shut before the sign-in screen can show; its files go right after.
   const endLocalSession = async () => {
+    const wiped = localStore.wipe();
     update({ profile: null });
     await setToken(null);
+    await wiped;
   };
 
   const onSessionExpired = (message: string) => {
@@ -109,6 +121,7 @@ export function createSessionStore() {
         failure = error;
       }
       await clearStoredPushToken().catch(ignore);
+      await localStore.wipe();
       update({ profile: null });
       if (failure) throw failure;
     },

@@ -1,0 +1,109 @@
+// The rules both forms of the local store share: one owner at a time, operations in the order
+// they were asked for, and a device copy that fails is rebuilt once, then left alone.
+import type { LocalStore, LocalStoreEntry } from './local-store-types';
+
+/** The device's copy, whose calls may fail (a corrupt file, a wrong key, a full disk). */
+export type StoreBackend = {
+  /** Opens the copy and brings its layout up to date; fails when it cannot be opened or read. */
+  open: () => Promise<void>;
+  getMeta: (name: string) => Promise<string | null>;
+  setMeta: (name: string, value: string) => Promise<void>;
+  get: (key: string) => Promise<string | null>;
+  set: (key: string, value: string, updatedAt: number) => Promise<void>;
+  remove: (key: string) => Promise<void>;
+  entries: (prefix: string) => Promise<LocalStoreEntry[]>;
+  /** Removes every entry and every meta value. */
+  clear: () => Promise<void>;
+  /** Throws the copy away entirely, so that the next `open` starts a new one. */
+  destroy: () => Promise<void>;
+};
+
+const OWNER = 'owner';
+
+export function createLocalStore(
+  backend: StoreBackend,
+  { now = Date.now }: { now?: () => number } = {},
+): LocalStore {
+  let owner: string | null = null;
+  // A wipe or a new owner makes every operation asked for before it answer nothing.
+  let generation = 0;
+  let usable = false;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const serial = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = queue.then(work);
+    queue = run.catch(() => undefined);
+    return run;
+  };
+
+  const openFor = async (next: string) => {
+    await backend.open();
+    if ((await backend.getMeta(OWNER)) !== next) {
+      await backend.clear();
+      await backend.setMeta(OWNER, next);
+    }
+  };
+
+  // A copy that failed is thrown away and opened anew, empty; if even that fails, the store
+  // stays shut for the run and the app goes on from memory.
+  const rebuild = async () => {
+    usable = false;
+    try {
+      await backend.destroy();
+      if (owner !== null) {
+        await openFor(owner);
+        usable = true;
+      }
+    } catch {
+      usable = false;
+    }
+  };
+
+  const guarded = <T>(fallback: T, work: () => Promise<T>): Promise<T> => {
+    const asked = generation;
+    return serial(async () => {
+      if (!usable || owner === null || asked !== generation) return fallback;
+      try {
+        return await work();
+      } catch {
+        await rebuild();
+        return fallback;
+      }
+    });
+  };
+
+  return {
+    open(next) {
+      if (next === owner) return serial(async () => undefined);
+      owner = next;
+      generation += 1;
+      usable = false;
+      return serial(async () => {
+        if (owner !== next) return;
+        try {
+          await openFor(next);
+          usable = true;
+        } catch {
+          await rebuild();
+        }
+      });
+    },
+    get: (key) => guarded(null, () => backend.get(key)),
+    set: (key, value) => guarded(undefined, () => backend.set(key, value, now())),
+    remove: (key) => guarded(undefined, () => backend.remove(key)),
+    entries: (prefix) => guarded([], () => backend.entries(prefix)),
+    wipe() {
+      owner = null;
+      generation += 1;
+      usable = false;
+      return serial(async () => {
+        try {
+          await backend.open();
+          await backend.clear();
+        } catch {
+          await backend.destroy().catch(() => undefined);
+        }
+      });
+    },
+  };
+}
