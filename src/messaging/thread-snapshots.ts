@@ -13,9 +13,20 @@ export type ThreadSnapshot = {
 
 export const THREAD_SNAPSHOT_LIMIT = 24;
 
+/** Where the cache's writes go beyond memory (the device's local store). */
+export type ThreadSnapshotWriter = {
+  save(key: string, snapshot: ThreadSnapshot): void;
+  remove(key: string): void;
+};
+
 export type ThreadSnapshotCache = {
   get(phone: string): ThreadSnapshot | undefined;
   set(phone: string, messages: readonly ThreadMessage[], hasOlder: boolean): void;
+  /** Takes in snapshots kept from an earlier run; one written in this run, if newer, stays. */
+  load(stored: Iterable<readonly [string, ThreadSnapshot]>): void;
+  /** Forgets every snapshot (a sign-out). */
+  clear(): void;
+  setWriter(writer: ThreadSnapshotWriter | null): void;
 };
 
 function isConfirmed(message: ThreadMessage): boolean {
@@ -31,6 +42,7 @@ export function createThreadSnapshotCache(
   // A Map iterates in first-insertion order, and replacing a value keeps its place: that order
   // breaks ties between snapshots written in the same millisecond.
   const snapshots = new Map<string, ThreadSnapshot>();
+  let writer: ThreadSnapshotWriter | null = null;
 
   function evictOldest() {
     let oldestKey: string | undefined;
@@ -41,24 +53,71 @@ export function createThreadSnapshotCache(
         oldestAt = snapshot.updatedAt;
       }
     }
-    if (oldestKey !== undefined) snapshots.delete(oldestKey);
+    if (oldestKey !== undefined) {
+      snapshots.delete(oldestKey);
+      writer?.remove(oldestKey);
+    }
   }
 
   return {
     get: (phone) => snapshots.get(toE164(phone)),
     set(phone, messages, hasOlder) {
-      snapshots.set(toE164(phone), {
+      const key = toE164(phone);
+      const snapshot = {
         messages: dedupeThreadMessages(messages.filter(isConfirmed)),
         hasOlder,
         updatedAt: now(),
-      });
+      };
+      snapshots.set(key, snapshot);
+      writer?.save(key, snapshot);
       if (snapshots.size > limit) evictOldest();
+    },
+    load(stored) {
+      for (const [phone, snapshot] of stored) {
+        const key = toE164(phone);
+        const held = snapshots.get(key);
+        if (held && held.updatedAt >= snapshot.updatedAt) continue;
+        snapshots.set(key, {
+          ...snapshot,
+          messages: dedupeThreadMessages(snapshot.messages.filter(isConfirmed)),
+        });
+      }
+      while (snapshots.size > limit) evictOldest();
+    },
+    clear() {
+      snapshots.clear();
+    },
+    setWriter(next) {
+      writer = next;
     },
   };
 }
 
-// One cache for the whole run of the app, in memory only.
-const threadSnapshots = createThreadSnapshotCache();
+/** A snapshot as the local store kept it, or null when it is not one. */
+export function readStoredSnapshot(text: string): ThreadSnapshot | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { messages, hasOlder, updatedAt } = parsed as Partial<ThreadSnapshot>;
+  if (!Array.isArray(messages) || typeof hasOlder !== 'boolean') return null;
+  if (typeof updatedAt !== 'number' || !Number.isFinite(updatedAt)) return null;
+  const wellFormed = messages.every(
+    (message: unknown) =>
+      typeof message === 'object' &&
+      message !== null &&
+      Number.isInteger((message as ThreadMessage).id) &&
+      typeof (message as ThreadMessage).direction === 'number' &&
+      typeof (message as ThreadMessage).body === 'string',
+  );
+  return wellFormed ? { messages, hasOlder, updatedAt } : null;
+}
+
+// One cache for the whole run of the app, written through to the device while a session has it.
+export const threadSnapshots = createThreadSnapshotCache();
 
 export function getThreadSnapshot(phone: string): ThreadSnapshot | undefined {
   return threadSnapshots.get(phone);

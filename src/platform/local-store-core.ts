@@ -29,6 +29,8 @@ export function createLocalStore(
   let generation = 0;
   let usable = false;
   let queue: Promise<unknown> = Promise.resolve();
+  const listeners = new Set<(owner: string | null) => void>();
+  const tell = (who: string | null) => listeners.forEach((listener) => listener(who));
 
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work);
@@ -86,6 +88,7 @@ export function createLocalStore(
         } catch {
           await rebuild();
         }
+        if (usable && owner === next) tell(next);
       });
     },
     get: (key) => guarded(null, () => backend.get(key)),
@@ -96,6 +99,7 @@ export function createLocalStore(
       owner = null;
       generation += 1;
       usable = false;
+      tell(null);
       return serial(async () => {
         try {
           await backend.open();
@@ -104,6 +108,12 @@ export function createLocalStore(
           await backend.destroy().catch(() => undefined);
         }
       });
+    },
+    onChange(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }

@@ -22,4 +22,9 @@ export type LocalStore = {
    * even before the device's copy is gone.
    */
   wipe: () => Promise<void>;
+  /**
+   * Hears the store opened for an owner (once it can be read) and wiped (`null`, at once).
+   * Gives back the way to stop listening.
+   */
+  onChange: (listener: (owner: string | null) => void) => () => void;
 };

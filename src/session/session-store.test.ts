@@ -385,7 +385,10 @@ describe('what the device keeps', () => {
       'dana@kelvane.test|15550100000',
     ],
     [{ email: 'dana@kelvane.test', phone: '+1 (555) 010-0000' }, 'dana@kelvane.test|15550100000'],
-    [{ email: 'dana@kelvane.test', companyNumber: '+15550109999' }, 'dana@kelvane.test|15550109999'],
+    [
+      { email: 'dana@kelvane.test', companyNumber: '+15550109999' },
+      'dana@kelvane.test|15550109999',
+    ],
   ])('belongs to one user on one line: %j', (profile, owner) => {
     expect(sessionOwner(profile)).toBe(owner);
   });

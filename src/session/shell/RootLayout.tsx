@@ -1,6 +1,8 @@
 import { KeyboardProvider } from '@/platform/keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepThreadSnapshotsOnDevice } from '@/messaging/thread-snapshot-persistence';
+
 import { AuthProvider } from '../AuthProvider';
 import { installNotificationPresentation } from '../push';
 import { ThemeStoreProvider } from '../ThemeStoreProvider';
@@ -8,6 +10,7 @@ import { ThemedShell } from './ThemedShell';
 
 // Before the first screen is drawn.
 installNotificationPresentation();
+keepThreadSnapshotsOnDevice();
 
 export function RootLayout() {
   return (
