@@ -91,6 +91,25 @@ export function createLocalStore(
         if (usable && owner === next) tell(next);
       });
     },
+    resume() {
+      const asked = generation;
+      return serial(async () => {
+        if (asked !== generation) return null;
+        try {
+          await backend.open();
+          const kept = await backend.getMeta(OWNER);
+          if (kept === null || asked !== generation) return null;
+          owner = kept;
+          generation += 1;
+          usable = true;
+          tell(kept);
+          return kept;
+        } catch {
+          await backend.destroy().catch(() => undefined);
+          return null;
+        }
+      });
+    },
     get: (key) => guarded(null, () => backend.get(key)),
     set: (key, value) => guarded(undefined, () => backend.set(key, value, now())),
     remove: (key) => guarded(undefined, () => backend.remove(key)),

@@ -12,6 +12,11 @@ export type LocalStore = {
    * first, so a second user on the same phone never sees the first one's data.
    */
   open: (owner: string) => Promise<void>;
+  /**
+   * Opens the store for whoever it was last opened for, before anyone has signed in (a start
+   * without network). Gives that owner, or null when the store holds nobody's data.
+   */
+  resume: () => Promise<string | null>;
   get: (key: string) => Promise<string | null>;
   set: (key: string, value: string) => Promise<void>;
   remove: (key: string) => Promise<void>;

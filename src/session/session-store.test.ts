@@ -4,16 +4,25 @@ import { resetSessionExpiredState, SESSION_EXPIRED_MESSAGE } from '@/api/session
 import { showAlert } from '@/platform/dialogs';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
-import { localStore, localStoreTab } from '@/test-utils/memory-local-store';
+import { localStore, localStoreTab, restartLocalStore } from '@/test-utils/memory-local-store';
 import { memoryStore, storageFailures } from '@/test-utils/memory-storage';
 
 import { PUSH_SYNC_KEY, PUSH_SYNC_MARKER, PUSH_TOKEN_KEY } from './push';
-import { createSessionStore, sessionOwner, type SessionStore } from './session-store';
+import { sessionOwner } from './kept-session';
+import { createSessionStore, type SessionStore } from './session-store';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 jest.mock('@/platform/local-store', () => require('@/test-utils/memory-local-store'));
+const mockAppState = { listeners: new Set<(state: string) => void>() };
+jest.mock('@/platform/app-state', () => ({
+  currentAppState: () => 'active',
+  onAppStateChange: (listener: (state: string) => void) => {
+    mockAppState.listeners.add(listener);
+    return () => mockAppState.listeners.delete(listener);
+  },
+}));
 
 const TOKEN_KEY = 'kl.access_token';
 const PROFILE = { name: 'Dana Reyes', email: 'dana@kelvane.test', companyNumber: '+15550100000' };
@@ -23,6 +32,7 @@ let backend: FakeBackend;
 beforeEach(() => {
   memoryStore.clear();
   localStoreTab.clear();
+  restartLocalStore();
   storageFailures.read = false;
   phone.reset();
   resetSessionExpiredState();
@@ -326,7 +336,7 @@ describe('what the device keeps', () => {
     backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
     const store = await startedStore();
     await localStore.set('draft:+15550102030', 'See you at 3');
-    expect(customerData()).toHaveLength(1);
+    expect(customerData()).toEqual(['kl.local.e:profile', 'kl.local.e:draft:+15550102030']);
     return store;
   }
 
@@ -376,7 +386,8 @@ describe('what the device keeps', () => {
     await store.actions.signIn('leo@kelvane.test', 'pw');
     await settle();
     expect(await localStore.get('draft:+15550102030')).toBeNull();
-    expect(customerData()).toEqual([]);
+    expect(customerData()).toEqual(['kl.local.e:profile']);
+    expect(JSON.parse((await localStore.get('profile'))!)).toEqual(OTHER);
   });
 
   it.each([
@@ -393,3 +404,107 @@ describe('what the device keeps', () => {
     expect(sessionOwner(profile)).toBe(owner);
   });
 });
+
+describe('a start without network', () => {
+  /** What an earlier run left: a token, and the profile in the device's store. */
+  async function keptFromEarlierRun(profile: object = PROFILE) {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    await localStore.open(sessionOwner(PROFILE));
+    await localStore.set('profile', JSON.stringify(profile));
+    await localStore.set('draft:+15550102030', 'See you at 3');
+    restartLocalStore();
+  }
+  const returnToApp = () => mockAppState.listeners.forEach((listener) => listener('active'));
+
+  afterEach(() => jest.useRealTimers());
+
+  it('opens signed in on the kept profile, then confirms the session once the network is back', async () => {
+    await keptFromEarlierRun();
+    backend.on('GET /auth/me', { networkError: 'Network request failed' });
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({
+      ready: true,
+      signedIn: true,
+      offline: true,
+      profile: PROFILE,
+    });
+    expect(await localStore.get('draft:+15550102030')).toBe('See you at 3');
+
+    returnToApp();
+    await settle();
+    expect(store.getState().offline).toBe(true);
+
+    backend.on('GET /auth/me', { json: { success: true, data: { ...PROFILE, name: 'Dana R.' } } });
+    returnToApp();
+    await settle();
+    expect(store.getState()).toMatchObject({
+      signedIn: true,
+      offline: false,
+      profile: { name: 'Dana R.' },
+    });
+    expect(backend.calls('POST /auth/device-token')).toHaveLength(1);
+    // Confirmed: no more asking.
+    returnToApp();
+    await settle();
+    expect(backend.calls('GET /auth/me')).toHaveLength(3);
+  });
+
+  it('asks again at the polling interval while it stays open', async () => {
+    await keptFromEarlierRun();
+    backend.on('GET /auth/me', { networkError: 'Network request failed' });
+    jest.useFakeTimers({ doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    const store = await startedStore();
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    jest.advanceTimersByTime(29_000);
+    await settle();
+    expect(store.getState().offline).toBe(true);
+    jest.advanceTimersByTime(1_000);
+    await settle();
+    expect(store.getState().offline).toBe(false);
+  });
+
+  it('ends the session as at any start when the token is refused once the network is back', async () => {
+    await keptFromEarlierRun();
+    backend.on('GET /auth/me', { networkError: 'Network request failed' });
+    const store = await startedStore();
+    backend.on('GET /auth/me', { status: 401, json: { success: false } });
+    returnToApp();
+    await settle();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Session Expired',
+      SESSION_EXPIRED_MESSAGE,
+      expect.anything(),
+    );
+    expect(store.getState()).toMatchObject({ signedIn: false, offline: false });
+    expect(memoryStore.has(TOKEN_KEY)).toBe(false);
+    expect(customerEntries()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>, object]>([
+    [
+      'the server answers with an error',
+      keptFromEarlierRun,
+      { status: 500, json: { success: false } },
+    ],
+    [
+      'nothing was kept',
+      async () => {
+        memoryStore.set(TOKEN_KEY, 'tok-1');
+      },
+      { networkError: 'Network request failed' },
+    ],
+    [
+      'the kept profile is of another line',
+      () => keptFromEarlierRun({ ...PROFILE, companyNumber: '+15550109999' }),
+      { networkError: 'Network request failed' },
+    ],
+  ])('shows the sign-in screen and keeps the token when %s', async (_case, arrange, answer) => {
+    await arrange();
+    backend.on('GET /auth/me', answer);
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false, offline: false });
+    expect(memoryStore.get(TOKEN_KEY)).toBe('tok-1');
+  });
+});
+
+const customerEntries = () => localStoreTab.keys().filter((key) => key.startsWith('kl.local.e:'));

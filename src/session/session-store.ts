@@ -2,10 +2,12 @@ import { api } from '@/api/endpoints';
 import { ApiError, ERROR_MESSAGES, matchesNetworkFailure } from '@/api/errors';
 import type { UserProfile } from '@/api/records';
 import { getToken, isStaleUnauthorized, setToken } from '@/api/secure-store';
-import { dialDigits } from '@/api/phone';
 import { registerSessionExpiredHandler, resetSessionExpiredState } from '@/api/session-expired';
+import { onAppStateChange } from '@/platform/app-state';
 import { showAlert } from '@/platform/dialogs';
 import { localStore } from '@/platform/local-store';
+
+import { isNoAnswer, keepProfile, keptProfile, sessionOwner } from './kept-session';
 
 import {
   clearStoredPushToken,
@@ -20,6 +22,11 @@ export type SessionState = {
   ready: boolean;
   profile: UserProfile | null;
   signedIn: boolean;
+  /**
+   * Signed in on the profile the device kept, because the backend could not be reached at
+   * start; the session is confirmed with "/auth/me" as soon as it answers.
+   */
+  offline: boolean;
 };
 
 export type SessionActions = {
@@ -30,12 +37,8 @@ export type SessionActions = {
 };
 
 const ignore = () => {};
-
-/** Whose data the device may keep: one user on one line. */
-export function sessionOwner(profile: UserProfile): string {
-  const email = (profile.email ?? '').trim().toLowerCase();
-  return `${email}|${dialDigits(profile.companyNumber ?? profile.phone ?? '')}`;
-}
+// As often as the inbox polls while its event stream is down.
+const CONFIRM_INTERVAL_MS = 30_000;
 
 // The push service's own failure text ("SERVICE_NOT_AVAILABLE") is a platform detail, not a
 // sentence for the user: only a lost connection keeps its own sentence.
@@ -45,20 +48,59 @@ function pushRegistrationFailure(failure: unknown): unknown {
 }
 
 export function createSessionStore() {
-  let state: SessionState = { ready: false, profile: null, signedIn: false };
+  let state: SessionState = { ready: false, profile: null, signedIn: false, offline: false };
   const listeners = new Set<() => void>();
   let started = false;
   let active = false;
 
   const update = (next: Partial<SessionState>) => {
     const merged = { ...state, ...next };
-    if (merged.profile) void localStore.open(sessionOwner(merged.profile));
+    if (merged.profile === null) merged.offline = false;
+    if (next.profile && next.profile !== state.profile) {
+      void localStore.open(sessionOwner(next.profile));
+      void keepProfile(next.profile);
+    }
     state = { ...merged, signedIn: merged.profile !== null };
     listeners.forEach((listener) => listener());
   };
 
+  // While offline, "/auth/me" is asked again at the polling interval and on return to the app.
+  let stopConfirming: (() => void) | null = null;
+  const confirmWhenOnline = () => {
+    if (stopConfirming) return;
+    let asking = false;
+    const ask = async () => {
+      if (asking || !state.offline) return;
+      asking = true;
+      try {
+        const profile = await api.me();
+        if (!state.offline) return;
+        stopConfirming?.();
+        update({ profile, offline: false });
+        syncPushTokenWithServer().catch(ignore);
+      } catch (error) {
+        // The 401 has fired the notifier: the session ends as at any start.
+        if (error instanceof ApiError && error.unauthorized) {
+          await handleUnauthorized(error).catch(ignore);
+        }
+      } finally {
+        asking = false;
+      }
+    };
+    const timer = setInterval(() => void ask(), CONFIRM_INTERVAL_MS);
+    const unsubscribe = onAppStateChange((appState) => {
+      if (appState === 'active') void ask();
+    });
+    stopConfirming = () => {
+      clearInterval(timer);
+      unsubscribe();
+      stopConfirming = null;
+    };
+  };
+
   // The device's copy is shut before the sign-in screen can show; its files go right after.
   const endLocalSession = async () => {
+    stopConfirming?.();
     const wiped = localStore.wipe();
     update({ profile: null });
     await setToken(null);
@@ -91,8 +133,16 @@ export function createSessionStore() {
       } catch (error) {
         if (error instanceof ApiError && error.unauthorized) {
           await handleUnauthorized(error).catch(ignore);
+        } else if (isNoAnswer(error)) {
+          // Without network, what the phone kept for this user opens the app; without it the
+          // sign-in screen shows and the token stays for the next start.
+          const kept = await keptProfile().catch(() => null);
+          if (kept) {
+            update({ profile: kept, offline: true });
+            confirmWhenOnline();
+          }
         }
-        // Anything else (offline, server trouble) keeps the token for the next start.
+        // Anything else (server trouble) keeps the token for the next start.
       }
     }
     update({ ready: true });
@@ -121,6 +171,7 @@ export function createSessionStore() {
         failure = error;
       }
       await clearStoredPushToken().catch(ignore);
+      stopConfirming?.();
       await localStore.wipe();
       update({ profile: null });
       if (failure) throw failure;
@@ -143,6 +194,7 @@ export function createSessionStore() {
       if (active) return;
       active = true;
       registerSessionExpiredHandler(onSessionExpired);
+      if (state.offline) confirmWhenOnline();
       if (!started) {
         started = true;
         void restore();
@@ -150,6 +202,7 @@ export function createSessionStore() {
     },
     stop() {
       active = false;
+      stopConfirming?.();
       registerSessionExpiredHandler(null);
     },
   };
