@@ -14,6 +14,8 @@ export type AppContext = {
   hub: EventsHub;
   faults: FaultTable;
   loginLimits: LoginLimits;
+  /** Milliseconds since 1970; a test may hand in its own clock. */
+  now: () => number;
   /** The server's own base URL, used for absolute media links. */
   baseUrl: () => string;
   /** Empties every table and seeds again (test mode reset). */

@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -71,9 +70,15 @@ function refuseUnreadableUrl(_error: FastifyError, _request: FastifyRequest, rep
     .send(failure('The address of this request is not valid.'));
 }
 
+export type ServerOptions = Partial<Settings> & {
+  /** The clock of limits and lifetimes, in milliseconds since 1970; tests move it on. */
+  now?: () => number;
+};
+
 /** Starts the development backend; options override the KL_* environment settings. */
-export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
-  const settings: Settings = { ...settingsFromEnv(process.env), ...options, host: '127.0.0.1' };
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { now = Date.now, ...overrides } = options;
+  const settings: Settings = { ...settingsFromEnv(process.env), ...overrides, host: '127.0.0.1' };
   const paths = dataPaths(settings.dataDir);
   if (settings.fresh) deleteData(paths);
   const { db, isNew } = openDatabase(paths);
@@ -99,7 +104,6 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
   });
-  await app.register(rateLimit, { global: false });
 
   let baseUrl = '';
   let port = settings.port;
@@ -112,7 +116,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
       isTokenLive: (tokenId) => isTokenLive(db, tokenId),
     }),
     faults: new FaultTable(),
-    loginLimits: createLoginLimits(app, settings),
+    loginLimits: createLoginLimits(settings, now),
+    now,
     baseUrl: () => baseUrl,
     reseed: () => seedDatabase(db, { ...seedOptions, reset: true }),
   };

@@ -164,6 +164,7 @@ describe('failed sign-in limits', () => {
     loginFailureWindowMs: 60_000,
   };
   let t: TestServer;
+  let clock = 0;
   const attempt = (email: string, password: string) =>
     t.api('/auth/login', { json: { email, password } });
   const statuses = async (email: string, password: string, times: number) => {
@@ -171,9 +172,14 @@ describe('failed sign-in limits', () => {
     for (let i = 0; i < times; i++) seen.push((await attempt(email, password)).status);
     return seen;
   };
+  const parallel = async (email: string, password: string, times: number) =>
+    (await Promise.all(Array.from({ length: times }, () => attempt(email, password))))
+      .map((a) => a.status)
+      .sort();
 
   beforeEach(async () => {
-    t = await startTestServer(limits);
+    clock = Date.parse('2026-03-02T09:00:00Z');
+    t = await startTestServer({ ...limits, now: () => clock });
   });
   afterEach(() => t.stop());
 
@@ -204,6 +210,31 @@ describe('failed sign-in limits', () => {
     assert.equal((await attempt(DEMO_EMAIL, 'wrong')).status, 429);
   });
 
+  it('never counts correct sign-ins made in parallel, however many', async () => {
+    assert.deepEqual(await parallel(DEMO_EMAIL, TEST_PASSWORD, 20), Array(20).fill(200));
+    assert.deepEqual(
+      await parallel('maya.ortiz@kelvane.test', TEST_PASSWORD, 12),
+      Array(12).fill(200),
+    );
+    assert.equal((await attempt(DEMO_EMAIL, TEST_PASSWORD)).status, 200);
+  });
+
+  it('never counts a sign-in the limiter refused', async () => {
+    assert.deepEqual(await statuses(DEMO_EMAIL, 'wrong', 3), [401, 401, 401]);
+    // Refused for the account: none of these may use up the address's two failures left.
+    assert.deepEqual(await statuses(DEMO_EMAIL, TEST_PASSWORD, 6), Array(6).fill(429));
+    assert.equal((await attempt('maya.ortiz@kelvane.test', 'wrong')).status, 401);
+    assert.equal((await attempt('leo.chen@kelvane.test', TEST_PASSWORD)).status, 200);
+  });
+
+  it('forgets the failures when the window ends', async () => {
+    await statuses(DEMO_EMAIL, 'wrong', 3);
+    clock += limits.loginFailureWindowMs - 1;
+    assert.equal((await attempt(DEMO_EMAIL, TEST_PASSWORD)).status, 429);
+    clock += 1;
+    assert.equal((await attempt(DEMO_EMAIL, TEST_PASSWORD)).status, 200);
+  });
+
   it('starts counting afresh after a test-mode reset', async () => {
     await statuses(DEMO_EMAIL, 'wrong', 4);
     await t.api('/__test/reset', { json: {} });
@@ -211,10 +242,7 @@ describe('failed sign-in limits', () => {
   });
 
   it('lets parallel guesses past the limit no more than one at a time', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () => attempt('leo.chen@kelvane.test', 'wrong')),
-    );
-    const refused = answers.filter((a) => a.status === 429).length;
-    assert.equal(refused, 5, answers.map((a) => a.status).join(','));
+    const seen = await parallel('leo.chen@kelvane.test', 'wrong', 8);
+    assert.deepEqual(seen, [401, 401, 401, 429, 429, 429, 429, 429]);
   });
 });

@@ -2,8 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../src/server';
-import type { Settings } from '../src/settings';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 
 export const DEMO_EMAIL = 'demo@kelvane.test';
 export const TEST_PASSWORD = 'test-pass-123';
@@ -35,7 +34,7 @@ type RequestOptions = {
 };
 
 /** A fresh server on a free port with its own temporary data folder. */
-export async function startTestServer(options: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kl-server-test-'));
   const server = await startServer({
     port: 0,

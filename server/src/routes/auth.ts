@@ -53,15 +53,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const platform = optionalText(body, 'platform', { maxLength: 32 })?.trim() || 'android';
 
     const attempt = await ctx.loginLimits.begin(request, email);
-    const user = ctx.db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-      .get(email) as UserRow | undefined;
-    const valid = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash()),
-    );
+    let user: UserRow | undefined;
+    let valid = false;
+    try {
+      user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+        UserRow | undefined;
+      valid = await verifyPassword(password, user?.password_hash ?? (await dummyPasswordHash()));
+    } finally {
+      attempt.end(valid && user !== undefined);
+    }
     if (!user || !valid) throw new ApiFailure(401, 'Invalid email or password');
-    await attempt.succeeded();
 
     const accessToken = issueToken(ctx.db, user.id, { singleSession: ctx.settings.singleSession });
     // The older sessions just revoked lose their event streams too.
