@@ -32,8 +32,13 @@ export type Settings = {
   maxConnectionsPerAddress: number;
   /** Failed sign-ins allowed from one address within the window. */
   loginFailuresPerAddress: number;
-  /** Failed sign-ins allowed for one e-mail address within the window. */
-  loginFailuresPerAccount: number;
+  /** Failed sign-ins allowed for one e-mail address from one client address within the window. */
+  loginFailuresPerAccountAddress: number;
+  /** Failed sign-ins of one e-mail address (from anywhere) before its sign-ins are slowed down. */
+  loginSlowdownAfter: number;
+  /** The first slowdown; it doubles with each further failure. */
+  loginSlowdownMs: number;
+  loginSlowdownMaxMs: number;
   loginFailureWindowMs: number;
   seedScale: SeedScale;
 };
@@ -117,7 +122,16 @@ export function settingsFromEnv(env: Env): Settings {
     uploadTimeoutMs: intSetting(env, 'KL_UPLOAD_TIMEOUT_MS', 10 * MINUTE, 100, 60 * MINUTE),
     maxConnectionsPerAddress: intSetting(env, 'KL_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
     loginFailuresPerAddress: intSetting(env, 'KL_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
-    loginFailuresPerAccount: intSetting(env, 'KL_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 100000),
+    loginFailuresPerAccountAddress: intSetting(
+      env,
+      'KL_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS',
+      10,
+      1,
+      100000,
+    ),
+    loginSlowdownAfter: intSetting(env, 'KL_LOGIN_SLOWDOWN_AFTER', 5, 0, 100000),
+    loginSlowdownMs: intSetting(env, 'KL_LOGIN_SLOWDOWN_MS', SECOND, 0, MINUTE),
+    loginSlowdownMaxMs: intSetting(env, 'KL_LOGIN_SLOWDOWN_MAX_MS', 30 * SECOND, 0, 10 * MINUTE),
     loginFailureWindowMs: intSetting(
       env,
       'KL_LOGIN_FAILURE_WINDOW_MS',

@@ -159,8 +159,10 @@ describe('single session', () => {
 
 describe('failed sign-in limits', () => {
   const limits = {
-    loginFailuresPerAccount: 3,
+    loginFailuresPerAccountAddress: 3,
     loginFailuresPerAddress: 5,
+    // Far enough off that only the slowdown test reaches it.
+    loginSlowdownAfter: 50,
     loginFailureWindowMs: 60_000,
   };
   let t: TestServer;
@@ -183,7 +185,7 @@ describe('failed sign-in limits', () => {
   });
   afterEach(() => t.stop());
 
-  it('locks an account after its failures, even for the right password, and no other', async () => {
+  it('locks an account from the address of its failures, even for the right password', async () => {
     assert.deepEqual(await statuses(DEMO_EMAIL, 'wrong', 3), [401, 401, 401]);
     const locked = await attempt(` ${DEMO_EMAIL.toUpperCase()}`, TEST_PASSWORD);
     assert.equal(locked.status, 429);
@@ -194,6 +196,12 @@ describe('failed sign-in limits', () => {
     );
     assert.equal(locked.body.accessToken, undefined);
     assert.equal((await attempt('maya.ortiz@kelvane.test', TEST_PASSWORD)).status, 200);
+    // Knowing the e-mail address is not enough to lock its owner out of their own device.
+    const owner = await t.postFrom('127.0.0.2', '/auth/login', {
+      email: DEMO_EMAIL,
+      password: TEST_PASSWORD,
+    });
+    assert.equal(owner.status, 200);
   });
 
   it('counts failures of every account against the address', async () => {
@@ -239,6 +247,37 @@ describe('failed sign-in limits', () => {
     await statuses(DEMO_EMAIL, 'wrong', 4);
     await t.api('/__test/reset', { json: {} });
     assert.equal((await attempt(DEMO_EMAIL, TEST_PASSWORD)).status, 200);
+  });
+
+  it('slows an account guessed at from many addresses, yet the right password signs in', async () => {
+    const slowed = await startTestServer({
+      ...limits,
+      loginSlowdownAfter: 2,
+      loginSlowdownMs: 100,
+      loginSlowdownMaxMs: 250,
+    });
+    const timed = async (address: string, password: string) => {
+      const started = performance.now();
+      const answer = await slowed.postFrom(address, '/auth/login', { email: DEMO_EMAIL, password });
+      return { status: answer.status, ms: performance.now() - started };
+    };
+    try {
+      const guesses = [];
+      for (let i = 2; i <= 6; i++) guesses.push(await timed(`127.0.0.${i}`, 'wrong'));
+      assert.deepEqual(
+        guesses.map((g) => g.status),
+        [401, 401, 401, 401, 401],
+      );
+      // Failures before each guess: 0, 1, 2, 3, 4; waits 0, 0, 100, 200, 250 (the cap).
+      const waits = [0, 0, 100, 200, 250];
+      guesses.forEach((g, i) => assert.ok(g.ms >= waits[i], `guess ${i}: ${g.ms} ms`));
+      assert.ok(guesses[1].ms < 90, `${guesses[1].ms} ms`);
+      const owner = await timed('127.0.0.9', TEST_PASSWORD);
+      assert.equal(owner.status, 200);
+      assert.ok(owner.ms >= 250, `${owner.ms} ms`);
+    } finally {
+      await slowed.stop();
+    }
   });
 
   it('lets parallel guesses past the limit no more than one at a time', async () => {

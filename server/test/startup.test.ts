@@ -35,7 +35,10 @@ describe('settings', () => {
         uploadTimeoutMs: 600000,
         maxConnectionsPerAddress: 100,
         loginFailuresPerAddress: 30,
-        loginFailuresPerAccount: 10,
+        loginFailuresPerAccountAddress: 10,
+        loginSlowdownAfter: 5,
+        loginSlowdownMs: 1000,
+        loginSlowdownMaxMs: 30000,
         loginFailureWindowMs: 900000,
         seedScale: 'default',
       },
@@ -50,7 +53,8 @@ describe('settings', () => {
     { KL_HOST: '0.0.0.0' },
     { KL_MAX_UPLOAD_BYTES: '-5' },
     { KL_BODY_TIMEOUT_MS: '0' },
-    { KL_LOGIN_FAILURES_PER_ACCOUNT: 'ten' },
+    { KL_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: 'ten' },
+    { KL_LOGIN_SLOWDOWN_MS: '1.5' },
     { KL_SEED_SCALE: 'huge' },
   ];
   for (const env of invalid) {

@@ -1,10 +1,14 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyRequest } from 'fastify';
 
 import { ApiFailure } from '../http/envelope';
 
 export type LoginLimitSettings = {
   loginFailuresPerAddress: number;
-  loginFailuresPerAccount: number;
+  loginFailuresPerAccountAddress: number;
+  loginSlowdownAfter: number;
+  loginSlowdownMs: number;
+  loginSlowdownMaxMs: number;
   loginFailureWindowMs: number;
 };
 
@@ -13,8 +17,9 @@ export type LoginAttempt = { end: (succeeded: boolean) => void };
 
 export type LoginLimits = {
   /**
-   * Refuses with 429 when the address or the account has used up its failures; otherwise waits
-   * until the attempts already under way could no longer exceed them, and lets this one through.
+   * Slows an account that failed often; refuses with 429 when the address, or this account from
+   * this address, has used up its failures; otherwise waits until the attempts already under way
+   * could no longer exceed them, and lets this one through.
    */
   begin: (request: FastifyRequest, email: string) => Promise<LoginAttempt>;
   /** Forgets every count (test mode reset). */
@@ -62,6 +67,10 @@ class FailureTally {
     return tally;
   }
 
+  failures(key: string): number {
+    return this.get(key).failures;
+  }
+
   /** Milliseconds until the key may try again, or 0 when it has failures left. */
   lockedFor(key: string): number {
     const tally = this.get(key);
@@ -101,24 +110,45 @@ class FailureTally {
   }
 }
 
+/** No wait for the first failures of an account, then a wait that doubles with each one, capped. */
+export function slowdownMs(failures: number, settings: LoginLimitSettings): number {
+  if (failures < settings.loginSlowdownAfter) return 0;
+  const doublings = Math.min(30, failures - settings.loginSlowdownAfter);
+  return Math.min(settings.loginSlowdownMaxMs, settings.loginSlowdownMs * 2 ** doublings);
+}
+
 /**
  * Counts failed sign-ins only, after the password check. A request the limiter refuses counts
  * nothing, and a correct password never uses up anything; so that parallel guesses cannot slip
  * past the limit, an attempt waits while the ones under way could still use up the last failures.
+ *
+ * Whoever knows an e-mail address must not be able to lock its owner out: the lock is per account
+ * and address together, so the owner's own device still signs in. Across addresses an account is
+ * only slowed down (guessing from many addresses gets slow, the right password still works), and
+ * an address guessing at many accounts is refused.
  */
 export function createLoginLimits(settings: LoginLimitSettings, now: () => number): LoginLimits {
   const window = settings.loginFailureWindowMs;
-  let byAddress = new FailureTally(settings.loginFailuresPerAddress, window, now);
-  let byAccount = new FailureTally(settings.loginFailuresPerAccount, window, now);
+  const fresh = () => ({
+    byAddress: new FailureTally(settings.loginFailuresPerAddress, window, now),
+    byPair: new FailureTally(settings.loginFailuresPerAccountAddress, window, now),
+    // Only read for the slowdown: an account is never refused as such.
+    byAccount: new FailureTally(Number.POSITIVE_INFINITY, window, now),
+  });
+  let tallies = fresh();
 
   return {
     async begin(request, email) {
       const account = email.trim().toLowerCase();
+      const delay = slowdownMs(tallies.byAccount.failures(account), settings);
+      if (delay > 0) await sleep(delay);
       let checks: { tally: FailureTally; key: string }[];
       for (;;) {
         // Read afresh each turn: a reset while this one waited starts every count again.
+        const { byAddress, byPair, byAccount } = tallies;
         checks = [
           { tally: byAddress, key: request.ip },
+          { tally: byPair, key: `${account} ${request.ip}` },
           { tally: byAccount, key: account },
         ];
         for (const { tally, key } of checks) {
@@ -141,8 +171,7 @@ export function createLoginLimits(settings: LoginLimitSettings, now: () => numbe
     },
     clear() {
       // Attempts under way end against the old tallies, which nothing consults any more.
-      byAddress = new FailureTally(settings.loginFailuresPerAddress, window, now);
-      byAccount = new FailureTally(settings.loginFailuresPerAccount, window, now);
+      tallies = fresh();
     },
   };
 }
