@@ -8,7 +8,7 @@ import Fastify, {
 
 import { installAuthGuard } from './auth/guard';
 import { createLoginLimits } from './auth/login-limits';
-import { isTokenLive } from './auth/tokens';
+import { bearerToken, isTokenLive, userForToken } from './auth/tokens';
 import type { AppContext } from './context';
 import { dataPaths, deleteData, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
@@ -35,6 +35,7 @@ import { settingsFromEnv, type Settings } from './settings';
 import { serveStatic } from './static/serve';
 
 export const API_PREFIX = '/api/mobile/v1';
+const UPLOAD_ROUTE = `${API_PREFIX}/messages/send`;
 
 export type RunningServer = {
   /** "http://127.0.0.1:<port>/" */
@@ -125,7 +126,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.decorateRequest('user', null);
   installErrorHandler(app, settings.maxUploadBytes);
   installHostCheck(app, () => port);
-  installBodyTimeouts(app, settings);
+  installBodyTimeouts(
+    app,
+    settings,
+    (request) =>
+      request.method === 'POST' &&
+      request.routeOptions.url === UPLOAD_ROUTE &&
+      userForToken(db, bearerToken(request.headers.authorization) ?? '') !== null,
+  );
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   // API answers hold names, numbers and messages: no browser or proxy may keep a copy.
   app.addHook('onRequest', async (request, reply) => {

@@ -411,6 +411,21 @@ describe('slow clients and many connections', () => {
     });
   }
 
+  it('holds a multipart body no longer than a plain one unless it is a signed-in upload', async () => {
+    const port = t.server.port;
+    // Kept alive, the connection stays open while the unread body goes on arriving.
+    const answer = await rawExchange(port, {
+      head: requestHead(port, 'POST /api/mobile/v1/auth/login', {
+        'Content-Type': 'multipart/form-data; boundary=kl',
+        'Content-Length': uploadBody.length,
+      }),
+      pieces: inPieces(40),
+      everyMs: 100,
+    });
+    assert.equal(answer.status, 400);
+    assert.ok(answer.closedAfterMs < limits.bodyTimeoutMs + 400, `${answer.closedAfterMs} ms`);
+  });
+
   it('refuses connections beyond the limit for one address, and takes them again once freed', async () => {
     const limited = await startTestServer({ maxConnectionsPerAddress: 3 });
     const held: net.Socket[] = [];
