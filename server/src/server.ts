@@ -19,6 +19,7 @@ import { installLoopbackCors } from './http/cors';
 import { failure } from './http/envelope';
 import { installErrorHandler } from './http/error-handler';
 import { installHostCheck } from './http/host-check';
+import { isApiPath, requestPath } from './http/request-path';
 import { installBodyTimeouts } from './http/timeouts';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCallRoutes } from './routes/calls';
@@ -137,10 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   // API answers hold names, numbers and messages: no browser or proxy may keep a copy.
   app.addHook('onRequest', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (isApiPath(requestPath(request))) reply.header('Cache-Control', 'no-store');
   });
   installLoopbackCors(app);
   if (settings.mode === 'test') installFaultHook(app, ctx.faults);
@@ -161,9 +159,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (settings.mode === 'test') registerTestControls(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    const isApi =
-      urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/__test');
+    const urlPath = requestPath(request);
+    const isApi = isApiPath(urlPath) || urlPath.startsWith('/__test');
     if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send(failure('There is no such endpoint.'));
     }

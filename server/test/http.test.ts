@@ -155,7 +155,33 @@ describe('host names', () => {
       });
       assert.equal(answer.status, c.allowed ? 401 : 403);
       assert.equal(answer.body.success, false);
+      assert.match(answer.headers, /^Cache-Control: no-store$/im);
       if (!c.allowed) assert.match(answer.body.message as string, /only answers requests for/);
+    });
+  }
+
+  // An absolute-form target names the host itself; the Host header may still say 127.0.0.1.
+  const targets = [
+    { target: () => 'http://evil.example/api/mobile/v1/auth/me', status: 403 },
+    { target: (port: number) => `http://evil.example:${port}/api/mobile/v1/auth/me`, status: 403 },
+    { target: (port: number) => `http://127.0.0.1:${port + 1}/api/mobile/v1/auth/me`, status: 403 },
+    { target: () => 'http://evil.example/login', status: 403 },
+    { target: (port: number) => `http://127.0.0.1:${port}/api/mobile/v1/auth/me`, status: 200 },
+    { target: (port: number) => `HTTP://LOCALHOST:${port}/api/mobile/v1/auth/me?x=1`, status: 200 },
+  ];
+  for (const c of targets) {
+    it(`answers ${c.status} for the absolute target ${c.target(1234)}, never cached`, async () => {
+      const port = t.server.port;
+      const token = await t.signIn();
+      const answer = await rawExchange(port, {
+        head: requestHead(port, `GET ${c.target(port)}`, {
+          Authorization: `Bearer ${token}`,
+          Connection: 'close',
+        }),
+      });
+      assert.equal(answer.status, c.status);
+      assert.match(answer.headers, /^Cache-Control: no-store$/im);
+      if (c.status === 200) assert.equal(dataOf(answer as never).email, DEMO_EMAIL);
     });
   }
 
