@@ -88,6 +88,11 @@ describe('attachments and the media proxy', () => {
       const media = await fetchMedia(message!.fileUrl!, true);
       assert.equal(media.status, 200);
       assert.equal(media.headers.get('content-type'), u.contentType);
+      assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(
+        media.headers.get('content-disposition') ?? '',
+        new RegExp(`^inline; filename="${message!.id}\\.[a-z0-9]+"$`),
+      );
       assert.deepEqual(Buffer.from(await media.arrayBuffer()), u.file.bytes);
     });
   }
@@ -108,7 +113,7 @@ describe('attachments and the media proxy', () => {
       name: 'a text file',
       fields: { to: '+15550106001', body: 'doc' },
       file: { bytes: Buffer.from('hello'), type: 'text/plain', name: 'notes.txt' },
-      status: 400,
+      status: 415,
     },
     {
       name: 'an empty file',
@@ -181,6 +186,145 @@ describe('attachments and the media proxy', () => {
     }
     assert.deepEqual([...signatures].sort(), ['\x89PNG', 'RIFF'].sort());
   });
+});
+
+describe('what an attachment may be', () => {
+  let t: TestServer;
+  let token: string;
+  const to = '+15550106400';
+  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media')).length;
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    );
+  const send = (file: Upload) =>
+    t.api('/messages/send', { token, body: form({ to, body: 'f' }, file) });
+
+  before(async () => {
+    t = await startTestServer();
+    token = await t.signIn();
+  });
+  after(() => t.stop());
+
+  // First bytes of each accepted format, sent under a label that does not say which one.
+  const accepted = [
+    {
+      name: 'GIF',
+      bytes: bytes('GIF89a', [1, 0, 1, 0, 0, 0, 0]),
+      label: 'image/jpeg',
+      type: 'image/gif',
+    },
+    {
+      name: 'WebP',
+      bytes: bytes('RIFF', [20, 0, 0, 0], 'WEBPVP8 ', [0, 0]),
+      label: 'image/jpeg',
+      type: 'image/webp',
+    },
+    {
+      name: 'HEIC',
+      bytes: bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0], 'mif1heic'),
+      label: 'image/jpeg',
+      type: 'image/heic',
+    },
+    {
+      name: 'HEIF',
+      bytes: bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0], 'mif1heic'),
+      label: 'image/png',
+      type: 'image/heif',
+    },
+    {
+      name: 'M4A',
+      bytes: bytes([0, 0, 0, 24], 'ftypM4A ', [0, 0, 0, 0], 'M4A isom'),
+      label: 'audio/mpeg',
+      type: 'audio/mp4',
+    },
+    {
+      name: 'AAC',
+      bytes: bytes([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]),
+      label: 'audio/mp4',
+      type: 'audio/aac',
+    },
+    {
+      name: 'MP3 with a tag',
+      bytes: bytes('ID3', [4, 0, 0, 0, 0, 0, 0]),
+      label: 'audio/mp4',
+      type: 'audio/mpeg',
+    },
+    {
+      name: 'MP3 without a tag',
+      bytes: bytes([0xff, 0xfb, 0x90, 0x64, 0, 0]),
+      label: 'audio/mp4',
+      type: 'audio/mpeg',
+    },
+    { name: 'Ogg', bytes: bytes('OggS', [0, 2, 0, 0]), label: 'audio/mp4', type: 'audio/ogg' },
+    {
+      name: 'WebM',
+      bytes: bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]),
+      label: 'audio/mp4',
+      type: 'audio/webm',
+    },
+    {
+      name: 'a PNG with no label',
+      bytes: makePng(2, 2, [0, 0, 0], [1, 1, 1]),
+      label: 'application/octet-stream',
+      type: 'image/png',
+    },
+  ];
+  for (const c of accepted) {
+    it(`stores ${c.name} and serves it as ${c.type}`, async () => {
+      const sent = await send({ bytes: c.bytes, type: c.label, name: 'x.bin' });
+      assert.equal(sent.status, 200, sent.text);
+      const url = dataOf<Message>(sent).fileUrl!;
+      const media = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      assert.equal(media.headers.get('content-type'), c.type);
+      assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(media.headers.get('content-disposition') ?? '', /^inline; filename="/);
+      assert.deepEqual(Buffer.from(await media.arrayBuffer()), c.bytes);
+    });
+  }
+
+  const html = '<!doctype html><html><script>alert(document.cookie)</script></html>';
+  const refused = [
+    { name: 'HTML labelled image/jpeg', bytes: bytes(html), label: 'image/jpeg' },
+    { name: 'HTML after a blank line', bytes: bytes('\n\n', html), label: 'image/png' },
+    {
+      name: 'SVG labelled image/jpeg',
+      bytes: bytes('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      label: 'image/jpeg',
+    },
+    {
+      name: 'a script labelled audio/mp4',
+      bytes: bytes('/*\xff\xfb*/ alert(1)'),
+      label: 'audio/mp4',
+    },
+    { name: 'a PDF labelled image/jpeg', bytes: bytes('%PDF-1.7\n'), label: 'image/jpeg' },
+    {
+      name: 'an MP4 box of an unknown brand',
+      bytes: bytes([0, 0, 0, 24], 'ftypqt  ', [0, 0, 0, 0]),
+      label: 'audio/mp4',
+    },
+    {
+      name: 'a frame sync with reserved fields',
+      bytes: bytes([0xff, 0xff, 0xff, 0xff, 0x3c]),
+      label: 'audio/mpeg',
+    },
+    { name: 'AMR', bytes: bytes('#!AMR\n', [0x3c]), label: 'audio/amr' },
+    {
+      name: 'a photo labelled a voice message',
+      bytes: makePng(2, 2, [0, 0, 0], [1, 1, 1]),
+      label: 'audio/mp4',
+    },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} with 415, keeping nothing`, async () => {
+      const files = mediaFiles();
+      const answer = await send({ bytes: c.bytes, type: c.label, name: 'x.jpg' });
+      assert.equal(answer.status, 415, answer.text);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message as string, /cannot be attached/);
+      assert.equal(mediaFiles(), files);
+    });
+  }
 });
 
 describe('malformed uploads', () => {

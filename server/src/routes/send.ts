@@ -78,7 +78,12 @@ export function registerSendRoutes(app: FastifyInstance, ctx: AppContext): void 
     if (form.file) {
       if (form.file.bytes.length === 0) throw badRequest('The attached file is empty.');
       const type = mediaTypeOf(form.file.mimetype, form.file.bytes);
-      if (!type) throw badRequest('Only images and voice messages can be attached.');
+      if (!type) {
+        throw new ApiFailure(
+          415,
+          'This file cannot be attached: only photos (JPEG, PNG, GIF, WebP, HEIC) and voice messages (M4A, AAC, MP3, WAV, Ogg, WebM) can.',
+        );
+      }
       const quota = ctx.settings.maxLineMediaBytes;
       if (lineMediaBytes(ctx.db, user.lineId) + form.file.bytes.length > quota) {
         throw new ApiFailure(
