@@ -10,7 +10,7 @@ import { installAuthGuard } from './auth/guard';
 import { createLoginLimits } from './auth/login-limits';
 import { bearerToken, isTokenLive, userForToken } from './auth/tokens';
 import type { AppContext } from './context';
-import { dataPaths, deleteData, openDatabase } from './db/database';
+import { dataPaths, deleteData, namedMediaFiles, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
 import { installFaultHook } from './faults/fault-hook';
 import { FaultTable } from './faults/fault-table';
@@ -21,6 +21,7 @@ import { installErrorHandler } from './http/error-handler';
 import { installHostCheck } from './http/host-check';
 import { isApiPath, requestPath } from './http/request-path';
 import { installBodyTimeouts } from './http/timeouts';
+import { sweepMedia } from './media/media-store';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCallRoutes } from './routes/calls';
 import { registerContactRoutes } from './routes/contacts';
@@ -90,6 +91,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     scale: settings.seedScale,
   };
   if (isNew) await seedDatabase(db, seedOptions);
+  sweepMedia(paths.mediaDir, namedMediaFiles(db));
 
   // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
   const app = Fastify({

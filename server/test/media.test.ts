@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { makePng, makeWav } from '../src/media/generate';
-import { dataOf, startTestServer, type TestServer } from './helpers';
+import { startServer } from '../src/server';
+import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
 
 type Message = { id: number; body: string; direction: number; fileUrl?: string };
 type Upload = { bytes: Buffer; type: string; name: string };
@@ -427,6 +428,75 @@ describe('attachment storage of a line', () => {
       assert.equal(text.status, 200);
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('attachment files across a kill', () => {
+  it('names a file only once its message is stored, and tidies the folder at start', async () => {
+    const t = await startTestServer();
+    const mediaDir = path.join(t.dataDir, 'media');
+    try {
+      const token = await t.signIn();
+      const photo = makePng(6, 6, [1, 1, 1], [90, 90, 90]);
+      const sendPhoto = async () => {
+        const answer = await t.api('/messages/send', {
+          token,
+          body: form(
+            { to: '+15550106500', body: 'p' },
+            { bytes: photo, type: 'image/png', name: 'p.png' },
+          ),
+        });
+        assert.equal(answer.status, 200, answer.text);
+        return dataOf<Message>(answer).id;
+      };
+      const ids = [await sendPhoto(), await sendPhoto()];
+      const listed = () => fs.readdirSync(mediaDir).sort();
+      assert.deepEqual(
+        listed().filter((f) => f.endsWith('.part')),
+        [],
+        'no staged file stays',
+      );
+      const uploads = listed().filter((f) => !f.startsWith('seed-'));
+      assert.equal(uploads.length, 2);
+      await t.server.close();
+
+      // What kills leave: a message whose file was not yet renamed, a half-written upload, a
+      // file no message names, an empty one.
+      fs.renameSync(path.join(mediaDir, uploads[1]), path.join(mediaDir, `${uploads[1]}.part`));
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-aaaaaaaaaaaa.jpg.part'), 'half');
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-bbbbbbbbbbbb.png'), photo);
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-cccccccccccc.wav'), '');
+      const before = listed().length;
+
+      const again = await startServer({ ...t.server.settings, port: 0, fresh: false });
+      try {
+        assert.deepEqual(
+          listed().filter((f) => !f.startsWith('seed-')),
+          uploads,
+        );
+        assert.equal(listed().length, before - 3);
+        const login = await fetch(new URL('api/mobile/v1/auth/login', again.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: DEMO_EMAIL, password: TEST_PASSWORD }),
+        });
+        const fresh = ((await login.json()) as { accessToken: string }).accessToken;
+        for (const id of ids) {
+          const media = await fetch(
+            new URL(`api/mobile/v1/messages/media?messageId=${id}`, again.url),
+            {
+              headers: { Authorization: `Bearer ${fresh}` },
+            },
+          );
+          assert.equal(media.status, 200);
+          assert.deepEqual(Buffer.from(await media.arrayBuffer()), photo);
+        }
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(t.dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -7,7 +7,7 @@ import { lineById, recordMessage, type StoredMedia } from '../data/record-messag
 import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { bodyObject, optionalText, parsePhone } from '../http/validate';
 import { mediaTypeOf } from '../media/media-types';
-import { removeMedia, saveMedia } from '../media/media-store';
+import { stageMedia } from '../media/media-store';
 
 export const MAX_BODY_LENGTH = 1600;
 
@@ -92,26 +92,21 @@ export function registerSendRoutes(app: FastifyInstance, ctx: AppContext): void 
         );
       }
       media = {
-        file: saveMedia(ctx.paths.mediaDir, form.file.bytes, type.ext),
+        file: stageMedia(ctx.paths.mediaDir, form.file.bytes, type.ext),
         contentType: type.contentType,
         kind: type.kind,
         bytes: form.file.bytes.length,
       };
     }
-    try {
-      const message = recordMessage(ctx, {
-        line: lineById(ctx, user.lineId),
-        customer: to,
-        direction: 0,
-        // A multipart body of one blank stands for "no text".
-        body: form.file ? text.trim() : text,
-        media,
-        sentBy: user.id,
-      });
-      return ok(message, {}, 'Message sent');
-    } catch (error) {
-      if (media) removeMedia(ctx.paths.mediaDir, media.file);
-      throw error;
-    }
+    const message = recordMessage(ctx, {
+      line: lineById(ctx, user.lineId),
+      customer: to,
+      direction: 0,
+      // A multipart body of one blank stands for "no text".
+      body: form.file ? text.trim() : text,
+      media,
+      sentBy: user.id,
+    });
+    return ok(message, {}, 'Message sent');
   });
 }
