@@ -351,6 +351,16 @@ describe('malformed uploads', () => {
       body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
     },
     {
+      name: 'an empty boundary',
+      type: 'multipart/form-data; boundary=',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
+      name: 'a boundary without a value',
+      type: 'multipart/form-data; boundary',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
       name: 'a boundary the body does not use',
       type: 'multipart/form-data; boundary=other',
       body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
