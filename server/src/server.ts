@@ -8,7 +8,13 @@ import Fastify, {
 
 import { installAuthGuard } from './auth/guard';
 import { createLoginLimits } from './auth/login-limits';
-import { bearerToken, isTokenLive, userForToken } from './auth/tokens';
+import {
+  bearerToken,
+  isTokenLive,
+  pruneTokens,
+  userForToken,
+  type TokenPolicy,
+} from './auth/tokens';
 import type { AppContext } from './context';
 import { dataPaths, deleteData, namedMediaFiles, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
@@ -81,7 +87,16 @@ export type ServerOptions = Partial<Settings> & {
 /** Starts the development backend; options override the KL_* environment settings. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const { now = Date.now, ...overrides } = options;
-  const settings: Settings = { ...settingsFromEnv(process.env), ...overrides, host: '127.0.0.1' };
+  // The mode chooses some defaults (the password cost), so a mode given here counts as set.
+  const env = { ...process.env, ...(overrides.mode ? { KL_MODE: overrides.mode } : {}) };
+  const settings: Settings = { ...settingsFromEnv(env), ...overrides, host: '127.0.0.1' };
+  const DAY = 24 * 60 * 60 * 1000;
+  const tokens: TokenPolicy = {
+    now,
+    idleMs: settings.tokenIdleDays * DAY,
+    lifetimeMs: settings.tokenLifetimeDays * DAY,
+    maxPerUser: settings.maxTokensPerUser,
+  };
   const paths = dataPaths(settings.dataDir);
   if (settings.fresh) deleteData(paths);
   const { db, isNew } = openDatabase(paths);
@@ -89,9 +104,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mediaDir: paths.mediaDir,
     demoPassword: settings.demoPassword,
     scale: settings.seedScale,
+    scryptLogN: settings.scryptLogN,
   };
   if (isNew) await seedDatabase(db, seedOptions);
   sweepMedia(paths.mediaDir, namedMediaFiles(db));
+  pruneTokens(db, tokens);
 
   // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
   const app = Fastify({
@@ -117,10 +134,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     paths,
     hub: new EventsHub({
       heartbeatMs: settings.heartbeatMs,
-      isTokenLive: (tokenId) => isTokenLive(db, tokenId),
+      isTokenLive: (tokenId) => isTokenLive(db, tokenId, tokens),
     }),
     faults: new FaultTable(),
     loginLimits: createLoginLimits(settings, now),
+    tokens,
     now,
     baseUrl: () => baseUrl,
     reseed: () => seedDatabase(db, { ...seedOptions, reset: true }),
@@ -135,7 +153,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     (request) =>
       request.method === 'POST' &&
       request.routeOptions.url === UPLOAD_ROUTE &&
-      userForToken(db, bearerToken(request.headers.authorization) ?? '') !== null,
+      userForToken(db, bearerToken(request.headers.authorization) ?? '', tokens) !== null,
   );
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   // API answers hold names, numbers and messages: no browser or proxy may keep a copy.
@@ -173,7 +191,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('preClose', async () => {
     ctx.hub.closeStreams();
   });
+  // Expired tokens go hourly; their streams end with them.
+  const pruning = setInterval(
+    () => {
+      if (pruneTokens(db, tokens) > 0) ctx.hub.endRevoked();
+    },
+    60 * 60 * 1000,
+  );
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
   });
 

@@ -49,6 +49,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     singleSession: false,
     maxUploadBytes: 10 * 1024 * 1024,
     heartbeatMs: 15000,
+    // The cheap cost of test mode also for the servers started in another mode.
+    scryptLogN: 14,
     ...options,
   });
 

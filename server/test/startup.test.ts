@@ -40,6 +40,10 @@ describe('settings', () => {
         loginSlowdownMs: 1000,
         loginSlowdownMaxMs: 30000,
         loginFailureWindowMs: 900000,
+        tokenIdleDays: 30,
+        tokenLifetimeDays: 90,
+        maxTokensPerUser: 20,
+        scryptLogN: 17,
         seedScale: 'default',
       },
     );
@@ -56,6 +60,8 @@ describe('settings', () => {
     { KL_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: 'ten' },
     { KL_LOGIN_SLOWDOWN_MS: '1.5' },
     { KL_SEED_SCALE: 'huge' },
+    { KL_SCRYPT_LOG_N: '30' },
+    { KL_TOKEN_IDLE_DAYS: '0' },
   ];
   for (const env of invalid) {
     it(`stops on ${JSON.stringify(env)} with a sentence naming the setting`, () => {

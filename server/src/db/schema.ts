@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
+  last_used_at TEXT,
   revoked_at TEXT
 );
 
@@ -138,6 +139,10 @@ function addMissingColumns(db: Database): { mediaBytesAdded: boolean } {
     db.exec('ALTER TABLE calls ADD COLUMN line_id INTEGER REFERENCES company_lines(id)');
     // Older databases held one line, so every call was that line's.
     db.exec('UPDATE calls SET line_id = (SELECT MIN(id) FROM company_lines) WHERE line_id IS NULL');
+  }
+  if (!hasColumn(db, 'access_tokens', 'last_used_at')) {
+    db.exec('ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT');
+    db.exec('UPDATE access_tokens SET last_used_at = created_at');
   }
   const mediaBytesAdded = !hasColumn(db, 'messages', 'media_bytes');
   if (mediaBytesAdded) {
