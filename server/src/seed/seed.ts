@@ -25,8 +25,9 @@ export type SeedOptions = {
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<void> {
   // One after another: at the full cost each hash holds 128 MiB.
   const hashes: string[] = [];
-  for (const _user of USERS)
+  for (let i = 0; i < USERS.length; i++) {
     hashes.push(await hashPassword(options.demoPassword, options.scryptLogN));
+  }
   const prng = new Prng(SEED);
   const clock = seedClock(options.now ?? new Date());
   if (options.reset) fs.rmSync(options.mediaDir, { recursive: true, force: true });
