@@ -74,6 +74,10 @@ describe('HTTP edges', () => {
       if (c.allowed) {
         assert.equal(preflight.status, 204);
         assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        assert.match(
+          preflight.headers.get('access-control-allow-headers') ?? '',
+          /Idempotency-Key/,
+        );
       }
     });
   }

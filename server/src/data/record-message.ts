@@ -10,6 +10,7 @@ import {
   toMessageRecord,
   type ThreadMessageRecord,
 } from './messages';
+import type { KeyUse } from './idempotency';
 import { nowIso } from './sql';
 
 export type StoredMedia = {
@@ -28,6 +29,8 @@ type RecordInput = {
   body: string;
   media: StoredMedia | null;
   sentBy: number | null;
+  /** The sender's Idempotency-Key, stored with the message. */
+  idempotency?: KeyUse;
 };
 
 const PLACEHOLDER = { image: '[Image]', audio: '[Audio]' } as const;
@@ -40,7 +43,7 @@ export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessag
   const to = direction === 0 ? customer.e164 : line.number;
   const write = ctx.db.transaction(() => {
     const conversationId = ensureConversation(ctx.db, line.id, customer.e164, customer.digits);
-    return insertMessage(ctx.db, {
+    const id = insertMessage(ctx.db, {
       conversationId,
       sid: `${media ? 'MM' : 'SM'}${randomBytes(16).toString('hex')}`,
       direction,
@@ -55,6 +58,15 @@ export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessag
       mediaBytes: media?.bytes ?? 0,
       sentBy: input.sentBy,
     });
+    const key = input.idempotency;
+    if (key) {
+      ctx.db
+        .prepare(
+          'UPDATE messages SET idempotency_key = ?, idempotency_hash = ?, idempotency_at = ? WHERE id = ?',
+        )
+        .run(key.key, key.fingerprint, key.at, id);
+    }
+    return id;
   });
   let id: number;
   try {
