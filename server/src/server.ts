@@ -1,5 +1,4 @@
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,9 +8,15 @@ import Fastify, {
 
 import { installAuthGuard } from './auth/guard';
 import { createLoginLimits } from './auth/login-limits';
-import { isTokenLive } from './auth/tokens';
+import {
+  bearerToken,
+  isTokenLive,
+  pruneTokens,
+  userForToken,
+  type TokenPolicy,
+} from './auth/tokens';
 import type { AppContext } from './context';
-import { dataPaths, deleteData, openDatabase } from './db/database';
+import { dataPaths, deleteData, namedMediaFiles, openDatabase } from './db/database';
 import { EventsHub } from './events/hub';
 import { installFaultHook } from './faults/fault-hook';
 import { FaultTable } from './faults/fault-table';
@@ -20,7 +25,9 @@ import { installLoopbackCors } from './http/cors';
 import { failure } from './http/envelope';
 import { installErrorHandler } from './http/error-handler';
 import { installHostCheck } from './http/host-check';
+import { isApiPath, requestPath } from './http/request-path';
 import { installBodyTimeouts } from './http/timeouts';
+import { sweepMedia } from './media/media-store';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCallRoutes } from './routes/calls';
 import { registerContactRoutes } from './routes/contacts';
@@ -36,6 +43,7 @@ import { settingsFromEnv, type Settings } from './settings';
 import { serveStatic } from './static/serve';
 
 export const API_PREFIX = '/api/mobile/v1';
+const UPLOAD_ROUTE = `${API_PREFIX}/messages/send`;
 
 export type RunningServer = {
   /** "http://127.0.0.1:<port>/" */
@@ -71,9 +79,24 @@ function refuseUnreadableUrl(_error: FastifyError, _request: FastifyRequest, rep
     .send(failure('The address of this request is not valid.'));
 }
 
+export type ServerOptions = Partial<Settings> & {
+  /** The clock of limits and lifetimes, in milliseconds since 1970; tests move it on. */
+  now?: () => number;
+};
+
 /** Starts the development backend; options override the KL_* environment settings. */
-export async function startServer(options: Partial<Settings> = {}): Promise<RunningServer> {
-  const settings: Settings = { ...settingsFromEnv(process.env), ...options, host: '127.0.0.1' };
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { now = Date.now, ...overrides } = options;
+  // The mode chooses some defaults (the password cost), so a mode given here counts as set.
+  const env = { ...process.env, ...(overrides.mode ? { KL_MODE: overrides.mode } : {}) };
+  const settings: Settings = { ...settingsFromEnv(env), ...overrides, host: '127.0.0.1' };
+  const DAY = 24 * 60 * 60 * 1000;
+  const tokens: TokenPolicy = {
+    now,
+    idleMs: settings.tokenIdleDays * DAY,
+    lifetimeMs: settings.tokenLifetimeDays * DAY,
+    maxPerUser: settings.maxTokensPerUser,
+  };
   const paths = dataPaths(settings.dataDir);
   if (settings.fresh) deleteData(paths);
   const { db, isNew } = openDatabase(paths);
@@ -81,8 +104,11 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     mediaDir: paths.mediaDir,
     demoPassword: settings.demoPassword,
     scale: settings.seedScale,
+    scryptLogN: settings.scryptLogN,
   };
   if (isNew) await seedDatabase(db, seedOptions);
+  sweepMedia(paths.mediaDir, namedMediaFiles(db));
+  pruneTokens(db, tokens);
 
   // Fastify's own request log is off: it would record headers and bodies with tokens and passwords.
   const app = Fastify({
@@ -99,7 +125,6 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
     },
   });
-  await app.register(rateLimit, { global: false });
 
   let baseUrl = '';
   let port = settings.port;
@@ -109,10 +134,12 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
     paths,
     hub: new EventsHub({
       heartbeatMs: settings.heartbeatMs,
-      isTokenLive: (tokenId) => isTokenLive(db, tokenId),
+      isTokenLive: (tokenId) => isTokenLive(db, tokenId, tokens),
     }),
     faults: new FaultTable(),
-    loginLimits: createLoginLimits(app, settings),
+    loginLimits: createLoginLimits(settings, now),
+    tokens,
+    now,
     baseUrl: () => baseUrl,
     reseed: () => seedDatabase(db, { ...seedOptions, reset: true }),
   };
@@ -120,14 +147,18 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   app.decorateRequest('user', null);
   installErrorHandler(app, settings.maxUploadBytes);
   installHostCheck(app, () => port);
-  installBodyTimeouts(app, settings);
+  installBodyTimeouts(
+    app,
+    settings,
+    (request) =>
+      request.method === 'POST' &&
+      request.routeOptions.url === UPLOAD_ROUTE &&
+      userForToken(db, bearerToken(request.headers.authorization) ?? '', tokens) !== null,
+  );
   limitConnectionsPerAddress(app.server, settings.maxConnectionsPerAddress);
   // API answers hold names, numbers and messages: no browser or proxy may keep a copy.
   app.addHook('onRequest', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    if (urlPath === '/api' || urlPath.startsWith('/api/')) {
-      reply.header('Cache-Control', 'no-store');
-    }
+    if (isApiPath(requestPath(request))) reply.header('Cache-Control', 'no-store');
   });
   installLoopbackCors(app);
   if (settings.mode === 'test') installFaultHook(app, ctx.faults);
@@ -148,9 +179,8 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   if (settings.mode === 'test') registerTestControls(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {
-    const urlPath = request.url.split('?')[0];
-    const isApi =
-      urlPath === '/api' || urlPath.startsWith('/api/') || urlPath.startsWith('/__test');
+    const urlPath = requestPath(request);
+    const isApi = isApiPath(urlPath) || urlPath.startsWith('/__test');
     if (isApi || (request.method !== 'GET' && request.method !== 'HEAD')) {
       return reply.status(404).send(failure('There is no such endpoint.'));
     }
@@ -161,7 +191,16 @@ export async function startServer(options: Partial<Settings> = {}): Promise<Runn
   app.addHook('preClose', async () => {
     ctx.hub.closeStreams();
   });
+  // Expired tokens go hourly; their streams end with them.
+  const pruning = setInterval(
+    () => {
+      if (pruneTokens(db, tokens) > 0) ctx.hub.endRevoked();
+    },
+    60 * 60 * 1000,
+  );
+  pruning.unref();
   app.addHook('onClose', async () => {
+    clearInterval(pruning);
     db.close();
   });
 

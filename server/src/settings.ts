@@ -32,9 +32,22 @@ export type Settings = {
   maxConnectionsPerAddress: number;
   /** Failed sign-ins allowed from one address within the window. */
   loginFailuresPerAddress: number;
-  /** Failed sign-ins allowed for one e-mail address within the window. */
-  loginFailuresPerAccount: number;
+  /** Failed sign-ins allowed for one e-mail address from one client address within the window. */
+  loginFailuresPerAccountAddress: number;
+  /** Failed sign-ins of one e-mail address (from anywhere) before its sign-ins are slowed down. */
+  loginSlowdownAfter: number;
+  /** The first slowdown; it doubles with each further failure. */
+  loginSlowdownMs: number;
+  loginSlowdownMaxMs: number;
   loginFailureWindowMs: number;
+  /** A token unused for this many days stops working. */
+  tokenIdleDays: number;
+  /** A token this many days old stops working, however often it is used. */
+  tokenLifetimeDays: number;
+  /** Live tokens one user may hold; the oldest is revoked past it. */
+  maxTokensPerUser: number;
+  /** scrypt's cost N as a power of two (r 8, p 1). */
+  scryptLogN: number;
   seedScale: SeedScale;
 };
 
@@ -93,12 +106,13 @@ export function settingsFromEnv(env: Env): Settings {
   if (env.KL_HOST && env.KL_HOST.trim() !== '127.0.0.1') {
     throw new Error('KL_HOST is fixed to 127.0.0.1: the development server only listens locally.');
   }
+  const mode = modeSetting(env);
   return {
     port: intSetting(env, 'KL_PORT', DEFAULT_PORT, 0, 65535),
     host: '127.0.0.1',
     dataDir: dirSetting(env, 'KL_DATA_DIR', 'server/data'),
     fresh: flagSetting(env, 'KL_FRESH'),
-    mode: modeSetting(env),
+    mode,
     staticDir: dirSetting(env, 'KL_STATIC_DIR', 'dist'),
     demoPassword: env.KL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     singleSession: flagSetting(env, 'KL_SINGLE_SESSION'),
@@ -117,7 +131,16 @@ export function settingsFromEnv(env: Env): Settings {
     uploadTimeoutMs: intSetting(env, 'KL_UPLOAD_TIMEOUT_MS', 10 * MINUTE, 100, 60 * MINUTE),
     maxConnectionsPerAddress: intSetting(env, 'KL_MAX_CONNECTIONS_PER_ADDRESS', 100, 1, 100000),
     loginFailuresPerAddress: intSetting(env, 'KL_LOGIN_FAILURES_PER_ADDRESS', 30, 1, 100000),
-    loginFailuresPerAccount: intSetting(env, 'KL_LOGIN_FAILURES_PER_ACCOUNT', 10, 1, 100000),
+    loginFailuresPerAccountAddress: intSetting(
+      env,
+      'KL_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS',
+      10,
+      1,
+      100000,
+    ),
+    loginSlowdownAfter: intSetting(env, 'KL_LOGIN_SLOWDOWN_AFTER', 5, 0, 100000),
+    loginSlowdownMs: intSetting(env, 'KL_LOGIN_SLOWDOWN_MS', SECOND, 0, MINUTE),
+    loginSlowdownMaxMs: intSetting(env, 'KL_LOGIN_SLOWDOWN_MAX_MS', 30 * SECOND, 0, 10 * MINUTE),
     loginFailureWindowMs: intSetting(
       env,
       'KL_LOGIN_FAILURE_WINDOW_MS',
@@ -125,6 +148,12 @@ export function settingsFromEnv(env: Env): Settings {
       SECOND,
       24 * 60 * MINUTE,
     ),
+    tokenIdleDays: intSetting(env, 'KL_TOKEN_IDLE_DAYS', 30, 1, 3650),
+    tokenLifetimeDays: intSetting(env, 'KL_TOKEN_LIFETIME_DAYS', 90, 1, 3650),
+    maxTokensPerUser: intSetting(env, 'KL_MAX_TOKENS_PER_USER', 20, 1, 10000),
+    // Each sign-in of the browser and contract tests would cost a quarter of a second and 128 MiB
+    // at the full cost; test mode hashes more cheaply unless told otherwise.
+    scryptLogN: intSetting(env, 'KL_SCRYPT_LOG_N', mode === 'test' ? 14 : 17, 10, 20),
     seedScale: seedScaleSetting(env),
   };
 }

@@ -52,6 +52,16 @@ describe('fault injection (test mode)', () => {
     });
   }
 
+  it('takes a relative path as the API path only, never the web page of that name', async () => {
+    await t.api('/__test/faults', { method: 'DELETE' });
+    await addFault({ path: '/messages', status: 503 });
+    assert.equal((await t.api('/messages?limit=1&offset=0', { token })).status, 503);
+    const page = await fetch(new URL('/messages', t.server.url));
+    assert.equal(page.status, 404, 'the web page is answered as ever (there is no web build here)');
+    assert.match(await page.text(), /^Not found/);
+    await t.api('/__test/faults', { method: 'DELETE' });
+  });
+
   it('drops the connection', async () => {
     await addFault({ path: '/auth/me', drop: true, times: 1 });
     await assert.rejects(t.api('/auth/me', { token }));

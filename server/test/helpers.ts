@@ -1,9 +1,9 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../src/server';
-import type { Settings } from '../src/settings';
+import { startServer, type RunningServer, type ServerOptions } from '../src/server';
 
 export const DEMO_EMAIL = 'demo@kelvane.test';
 export const TEST_PASSWORD = 'test-pass-123';
@@ -23,6 +23,8 @@ export type TestServer = {
   dataDir: string;
   api: (apiPath: string, init?: RequestOptions) => Promise<Answer>;
   signIn: (email?: string) => Promise<string>;
+  /** A JSON POST from another loopback address (127.0.0.2 and so on), as another client would. */
+  postFrom: (address: string, apiPath: string, json: unknown) => Promise<Answer>;
   stop: () => Promise<void>;
 };
 
@@ -35,7 +37,7 @@ type RequestOptions = {
 };
 
 /** A fresh server on a free port with its own temporary data folder. */
-export async function startTestServer(options: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kl-server-test-'));
   const server = await startServer({
     port: 0,
@@ -47,6 +49,8 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
     singleSession: false,
     maxUploadBytes: 10 * 1024 * 1024,
     heartbeatMs: 15000,
+    // The cheap cost of test mode also for the servers started in another mode.
+    scryptLogN: 14,
     ...options,
   });
 
@@ -83,12 +87,46 @@ export async function startTestServer(options: Partial<Settings> = {}): Promise<
     return answer.body.accessToken as string;
   };
 
+  const postFrom = (address: string, apiPath: string, json: unknown) =>
+    new Promise<Answer>((resolve, reject) => {
+      const payload = JSON.stringify(json);
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port: server.port,
+          localAddress: address,
+          method: 'POST',
+          path: `/api/mobile/v1${apiPath}`,
+          headers: { 'Content-Type': 'application/json', 'Content-Length': payload.length },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const headers = new Headers();
+            for (const [name, value] of Object.entries(response.headers)) {
+              if (typeof value === 'string') headers.set(name, value);
+            }
+            resolve({
+              status: response.statusCode ?? 0,
+              body: JSON.parse(text) as Record<string, unknown>,
+              text,
+              headers,
+            });
+          });
+        },
+      );
+      request.on('error', reject);
+      request.end(payload);
+    });
+
   const stop = async () => {
     await server.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
-  return { server, dataDir, api, signIn, stop };
+  return { server, dataDir, api, signIn, postFrom, stop };
 }
 
 export function dataOf<T = Record<string, unknown>>(answer: Answer): T {

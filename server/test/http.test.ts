@@ -74,6 +74,10 @@ describe('HTTP edges', () => {
       if (c.allowed) {
         assert.equal(preflight.status, 204);
         assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+        assert.match(
+          preflight.headers.get('access-control-allow-headers') ?? '',
+          /Idempotency-Key/,
+        );
       }
     });
   }
@@ -155,7 +159,33 @@ describe('host names', () => {
       });
       assert.equal(answer.status, c.allowed ? 401 : 403);
       assert.equal(answer.body.success, false);
+      assert.match(answer.headers, /^Cache-Control: no-store$/im);
       if (!c.allowed) assert.match(answer.body.message as string, /only answers requests for/);
+    });
+  }
+
+  // An absolute-form target names the host itself; the Host header may still say 127.0.0.1.
+  const targets = [
+    { target: () => 'http://evil.example/api/mobile/v1/auth/me', status: 403 },
+    { target: (port: number) => `http://evil.example:${port}/api/mobile/v1/auth/me`, status: 403 },
+    { target: (port: number) => `http://127.0.0.1:${port + 1}/api/mobile/v1/auth/me`, status: 403 },
+    { target: () => 'http://evil.example/login', status: 403 },
+    { target: (port: number) => `http://127.0.0.1:${port}/api/mobile/v1/auth/me`, status: 200 },
+    { target: (port: number) => `HTTP://LOCALHOST:${port}/api/mobile/v1/auth/me?x=1`, status: 200 },
+  ];
+  for (const c of targets) {
+    it(`answers ${c.status} for the absolute target ${c.target(1234)}, never cached`, async () => {
+      const port = t.server.port;
+      const token = await t.signIn();
+      const answer = await rawExchange(port, {
+        head: requestHead(port, `GET ${c.target(port)}`, {
+          Authorization: `Bearer ${token}`,
+          Connection: 'close',
+        }),
+      });
+      assert.equal(answer.status, c.status);
+      assert.match(answer.headers, /^Cache-Control: no-store$/im);
+      if (c.status === 200) assert.equal(dataOf(answer as never).email, DEMO_EMAIL);
     });
   }
 
@@ -410,6 +440,21 @@ describe('slow clients and many connections', () => {
       assert.equal(mediaCount() - before, u.stored);
     });
   }
+
+  it('holds a multipart body no longer than a plain one unless it is a signed-in upload', async () => {
+    const port = t.server.port;
+    // Kept alive, the connection stays open while the unread body goes on arriving.
+    const answer = await rawExchange(port, {
+      head: requestHead(port, 'POST /api/mobile/v1/auth/login', {
+        'Content-Type': 'multipart/form-data; boundary=kl',
+        'Content-Length': uploadBody.length,
+      }),
+      pieces: inPieces(40),
+      everyMs: 100,
+    });
+    assert.equal(answer.status, 400);
+    assert.ok(answer.closedAfterMs < limits.bodyTimeoutMs + 400, `${answer.closedAfterMs} ms`);
+  });
 
   it('refuses connections beyond the limit for one address, and takes them again once freed', async () => {
     const limited = await startTestServer({ maxConnectionsPerAddress: 3 });

@@ -22,7 +22,7 @@ type Row = Record<string, unknown>;
 
 /** A second company line with its own staff member and calls, written beside the seed. */
 async function addSecondLine(t: TestServer): Promise<void> {
-  const hash = await hashPassword(TEST_PASSWORD);
+  const hash = await hashPassword(TEST_PASSWORD, 14);
   const db = new BetterSqlite3(path.join(t.dataDir, 'kelvane-line.sqlite'));
   try {
     db.transaction(() => {

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { makePng, makeWav } from '../src/media/generate';
-import { dataOf, startTestServer, type TestServer } from './helpers';
+import { startServer } from '../src/server';
+import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
 
 type Message = { id: number; body: string; direction: number; fileUrl?: string };
 type Upload = { bytes: Buffer; type: string; name: string };
@@ -88,6 +89,11 @@ describe('attachments and the media proxy', () => {
       const media = await fetchMedia(message!.fileUrl!, true);
       assert.equal(media.status, 200);
       assert.equal(media.headers.get('content-type'), u.contentType);
+      assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(
+        media.headers.get('content-disposition') ?? '',
+        new RegExp(`^inline; filename="${message!.id}\\.[a-z0-9]+"$`),
+      );
       assert.deepEqual(Buffer.from(await media.arrayBuffer()), u.file.bytes);
     });
   }
@@ -108,7 +114,7 @@ describe('attachments and the media proxy', () => {
       name: 'a text file',
       fields: { to: '+15550106001', body: 'doc' },
       file: { bytes: Buffer.from('hello'), type: 'text/plain', name: 'notes.txt' },
-      status: 400,
+      status: 415,
     },
     {
       name: 'an empty file',
@@ -183,6 +189,145 @@ describe('attachments and the media proxy', () => {
   });
 });
 
+describe('what an attachment may be', () => {
+  let t: TestServer;
+  let token: string;
+  const to = '+15550106400';
+  const mediaFiles = () => fs.readdirSync(path.join(t.dataDir, 'media')).length;
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(
+      parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))),
+    );
+  const send = (file: Upload) =>
+    t.api('/messages/send', { token, body: form({ to, body: 'f' }, file) });
+
+  before(async () => {
+    t = await startTestServer();
+    token = await t.signIn();
+  });
+  after(() => t.stop());
+
+  // First bytes of each accepted format, sent under a label that does not say which one.
+  const accepted = [
+    {
+      name: 'GIF',
+      bytes: bytes('GIF89a', [1, 0, 1, 0, 0, 0, 0]),
+      label: 'image/jpeg',
+      type: 'image/gif',
+    },
+    {
+      name: 'WebP',
+      bytes: bytes('RIFF', [20, 0, 0, 0], 'WEBPVP8 ', [0, 0]),
+      label: 'image/jpeg',
+      type: 'image/webp',
+    },
+    {
+      name: 'HEIC',
+      bytes: bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0], 'mif1heic'),
+      label: 'image/jpeg',
+      type: 'image/heic',
+    },
+    {
+      name: 'HEIF',
+      bytes: bytes([0, 0, 0, 24], 'ftypmif1', [0, 0, 0, 0], 'mif1heic'),
+      label: 'image/png',
+      type: 'image/heif',
+    },
+    {
+      name: 'M4A',
+      bytes: bytes([0, 0, 0, 24], 'ftypM4A ', [0, 0, 0, 0], 'M4A isom'),
+      label: 'audio/mpeg',
+      type: 'audio/mp4',
+    },
+    {
+      name: 'AAC',
+      bytes: bytes([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc]),
+      label: 'audio/mp4',
+      type: 'audio/aac',
+    },
+    {
+      name: 'MP3 with a tag',
+      bytes: bytes('ID3', [4, 0, 0, 0, 0, 0, 0]),
+      label: 'audio/mp4',
+      type: 'audio/mpeg',
+    },
+    {
+      name: 'MP3 without a tag',
+      bytes: bytes([0xff, 0xfb, 0x90, 0x64, 0, 0]),
+      label: 'audio/mp4',
+      type: 'audio/mpeg',
+    },
+    { name: 'Ogg', bytes: bytes('OggS', [0, 2, 0, 0]), label: 'audio/mp4', type: 'audio/ogg' },
+    {
+      name: 'WebM',
+      bytes: bytes([0x1a, 0x45, 0xdf, 0xa3, 0x9f]),
+      label: 'audio/mp4',
+      type: 'audio/webm',
+    },
+    {
+      name: 'a PNG with no label',
+      bytes: makePng(2, 2, [0, 0, 0], [1, 1, 1]),
+      label: 'application/octet-stream',
+      type: 'image/png',
+    },
+  ];
+  for (const c of accepted) {
+    it(`stores ${c.name} and serves it as ${c.type}`, async () => {
+      const sent = await send({ bytes: c.bytes, type: c.label, name: 'x.bin' });
+      assert.equal(sent.status, 200, sent.text);
+      const url = dataOf<Message>(sent).fileUrl!;
+      const media = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      assert.equal(media.headers.get('content-type'), c.type);
+      assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+      assert.match(media.headers.get('content-disposition') ?? '', /^inline; filename="/);
+      assert.deepEqual(Buffer.from(await media.arrayBuffer()), c.bytes);
+    });
+  }
+
+  const html = '<!doctype html><html><script>alert(document.cookie)</script></html>';
+  const refused = [
+    { name: 'HTML labelled image/jpeg', bytes: bytes(html), label: 'image/jpeg' },
+    { name: 'HTML after a blank line', bytes: bytes('\n\n', html), label: 'image/png' },
+    {
+      name: 'SVG labelled image/jpeg',
+      bytes: bytes('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+      label: 'image/jpeg',
+    },
+    {
+      name: 'a script labelled audio/mp4',
+      bytes: bytes('/*\xff\xfb*/ alert(1)'),
+      label: 'audio/mp4',
+    },
+    { name: 'a PDF labelled image/jpeg', bytes: bytes('%PDF-1.7\n'), label: 'image/jpeg' },
+    {
+      name: 'an MP4 box of an unknown brand',
+      bytes: bytes([0, 0, 0, 24], 'ftypqt  ', [0, 0, 0, 0]),
+      label: 'audio/mp4',
+    },
+    {
+      name: 'a frame sync with reserved fields',
+      bytes: bytes([0xff, 0xff, 0xff, 0xff, 0x3c]),
+      label: 'audio/mpeg',
+    },
+    { name: 'AMR', bytes: bytes('#!AMR\n', [0x3c]), label: 'audio/amr' },
+    {
+      name: 'a photo labelled a voice message',
+      bytes: makePng(2, 2, [0, 0, 0], [1, 1, 1]),
+      label: 'audio/mp4',
+    },
+  ];
+  for (const c of refused) {
+    it(`refuses ${c.name} with 415, keeping nothing`, async () => {
+      const files = mediaFiles();
+      const answer = await send({ bytes: c.bytes, type: c.label, name: 'x.jpg' });
+      assert.equal(answer.status, 415, answer.text);
+      assert.equal(answer.body.success, false);
+      assert.match(answer.body.message as string, /cannot be attached/);
+      assert.equal(mediaFiles(), files);
+    });
+  }
+});
+
 describe('malformed uploads', () => {
   let t: TestServer;
   let token: string;
@@ -203,6 +348,16 @@ describe('malformed uploads', () => {
     {
       name: 'no boundary',
       type: 'multipart/form-data',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
+      name: 'an empty boundary',
+      type: 'multipart/form-data; boundary=',
+      body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
+    },
+    {
+      name: 'a boundary without a value',
+      type: 'multipart/form-data; boundary',
       body: Buffer.from(`${part('to')}\r\n${to}\r\n--kl--\r\n`),
     },
     {
@@ -283,6 +438,75 @@ describe('attachment storage of a line', () => {
       assert.equal(text.status, 200);
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('attachment files across a kill', () => {
+  it('names a file only once its message is stored, and tidies the folder at start', async () => {
+    const t = await startTestServer();
+    const mediaDir = path.join(t.dataDir, 'media');
+    try {
+      const token = await t.signIn();
+      const photo = makePng(6, 6, [1, 1, 1], [90, 90, 90]);
+      const sendPhoto = async () => {
+        const answer = await t.api('/messages/send', {
+          token,
+          body: form(
+            { to: '+15550106500', body: 'p' },
+            { bytes: photo, type: 'image/png', name: 'p.png' },
+          ),
+        });
+        assert.equal(answer.status, 200, answer.text);
+        return dataOf<Message>(answer).id;
+      };
+      const ids = [await sendPhoto(), await sendPhoto()];
+      const listed = () => fs.readdirSync(mediaDir).sort();
+      assert.deepEqual(
+        listed().filter((f) => f.endsWith('.part')),
+        [],
+        'no staged file stays',
+      );
+      const uploads = listed().filter((f) => !f.startsWith('seed-'));
+      assert.equal(uploads.length, 2);
+      await t.server.close();
+
+      // What kills leave: a message whose file was not yet renamed, a half-written upload, a
+      // file no message names, an empty one.
+      fs.renameSync(path.join(mediaDir, uploads[1]), path.join(mediaDir, `${uploads[1]}.part`));
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-aaaaaaaaaaaa.jpg.part'), 'half');
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-bbbbbbbbbbbb.png'), photo);
+      fs.writeFileSync(path.join(mediaDir, '1700000000000-cccccccccccc.wav'), '');
+      const before = listed().length;
+
+      const again = await startServer({ ...t.server.settings, port: 0, fresh: false });
+      try {
+        assert.deepEqual(
+          listed().filter((f) => !f.startsWith('seed-')),
+          uploads,
+        );
+        assert.equal(listed().length, before - 3);
+        const login = await fetch(new URL('api/mobile/v1/auth/login', again.url), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: DEMO_EMAIL, password: TEST_PASSWORD }),
+        });
+        const fresh = ((await login.json()) as { accessToken: string }).accessToken;
+        for (const id of ids) {
+          const media = await fetch(
+            new URL(`api/mobile/v1/messages/media?messageId=${id}`, again.url),
+            {
+              headers: { Authorization: `Bearer ${fresh}` },
+            },
+          );
+          assert.equal(media.status, 200);
+          assert.deepEqual(Buffer.from(await media.arrayBuffer()), photo);
+        }
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(t.dataDir, { recursive: true, force: true });
     }
   });
 });

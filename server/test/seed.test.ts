@@ -24,6 +24,7 @@ async function seedSnapshot(scale: SeedScale): Promise<string> {
       demoPassword: 'x',
       now: new Date('2026-03-10T15:30:00Z'),
       scale,
+      scryptLogN: 10,
     });
     const tables = ['company_lines', 'customers', 'stylists', 'conversations', 'messages', 'calls'];
     const rows = tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());

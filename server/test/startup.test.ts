@@ -35,8 +35,15 @@ describe('settings', () => {
         uploadTimeoutMs: 600000,
         maxConnectionsPerAddress: 100,
         loginFailuresPerAddress: 30,
-        loginFailuresPerAccount: 10,
+        loginFailuresPerAccountAddress: 10,
+        loginSlowdownAfter: 5,
+        loginSlowdownMs: 1000,
+        loginSlowdownMaxMs: 30000,
         loginFailureWindowMs: 900000,
+        tokenIdleDays: 30,
+        tokenLifetimeDays: 90,
+        maxTokensPerUser: 20,
+        scryptLogN: 17,
         seedScale: 'default',
       },
     );
@@ -50,8 +57,11 @@ describe('settings', () => {
     { KL_HOST: '0.0.0.0' },
     { KL_MAX_UPLOAD_BYTES: '-5' },
     { KL_BODY_TIMEOUT_MS: '0' },
-    { KL_LOGIN_FAILURES_PER_ACCOUNT: 'ten' },
+    { KL_LOGIN_FAILURES_PER_ACCOUNT_ADDRESS: 'ten' },
+    { KL_LOGIN_SLOWDOWN_MS: '1.5' },
     { KL_SEED_SCALE: 'huge' },
+    { KL_SCRYPT_LOG_N: '30' },
+    { KL_TOKEN_IDLE_DAYS: '0' },
   ];
   for (const env of invalid) {
     it(`stops on ${JSON.stringify(env)} with a sentence naming the setting`, () => {

@@ -20,7 +20,7 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
     if (request.routeOptions.config?.public) return;
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiFailure(401, 'Sign in to continue.');
-    const user = userForToken(ctx.db, token);
+    const user = userForToken(ctx.db, token, ctx.tokens);
     if (!user) throw new ApiFailure(401, 'Your session has ended. Please sign in again.');
     request.user = user;
   });

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { AppContext } from '../context';
+import { commitMedia, removeMedia } from '../media/media-store';
 import { messageChannelId } from '../phone';
 import {
   ensureConversation,
@@ -9,6 +10,7 @@ import {
   toMessageRecord,
   type ThreadMessageRecord,
 } from './messages';
+import type { KeyUse } from './idempotency';
 import { nowIso } from './sql';
 
 export type StoredMedia = {
@@ -27,19 +29,21 @@ type RecordInput = {
   body: string;
   media: StoredMedia | null;
   sentBy: number | null;
+  /** The sender's Idempotency-Key, stored with the message. */
+  idempotency?: KeyUse;
 };
 
 const PLACEHOLDER = { image: '[Image]', audio: '[Audio]' } as const;
 
-/** Stores a message of the line and announces it on the line's event channel. */
+/** Stores a message of the line (with its staged file) and announces it on the line's event channel. */
 export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessageRecord {
   const { line, customer, direction, media } = input;
   const body = input.body.trim() === '' && media ? PLACEHOLDER[media.kind] : input.body;
   const from = direction === 0 ? line.number : customer.e164;
   const to = direction === 0 ? customer.e164 : line.number;
-  const id = ctx.db.transaction(() => {
+  const write = ctx.db.transaction(() => {
     const conversationId = ensureConversation(ctx.db, line.id, customer.e164, customer.digits);
-    return insertMessage(ctx.db, {
+    const id = insertMessage(ctx.db, {
       conversationId,
       sid: `${media ? 'MM' : 'SM'}${randomBytes(16).toString('hex')}`,
       direction,
@@ -54,7 +58,25 @@ export function recordMessage(ctx: AppContext, input: RecordInput): ThreadMessag
       mediaBytes: media?.bytes ?? 0,
       sentBy: input.sentBy,
     });
-  })();
+    const key = input.idempotency;
+    if (key) {
+      ctx.db
+        .prepare(
+          'UPDATE messages SET idempotency_key = ?, idempotency_hash = ?, idempotency_at = ? WHERE id = ?',
+        )
+        .run(key.key, key.fingerprint, key.at, id);
+    }
+    return id;
+  });
+  let id: number;
+  try {
+    id = write();
+  } catch (error) {
+    if (media) removeMedia(ctx.paths.mediaDir, media.file);
+    throw error;
+  }
+  // Named only now that the message is stored; nothing can fetch it before the event below.
+  if (media) commitMedia(ctx.paths.mediaDir, media.file);
   ctx.hub.publishMessage(messageChannelId(line.number), { id, from, to, direction });
   return toMessageRecord(messageById(ctx.db, id)!, ctx.baseUrl());
 }

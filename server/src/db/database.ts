@@ -40,6 +40,14 @@ function fillMediaBytes(db: Database, mediaDir: string): void {
   })();
 }
 
+/** The attachment files messages name. */
+export function namedMediaFiles(db: Database): Set<string> {
+  const rows = db
+    .prepare('SELECT media_file AS file FROM messages WHERE media_file IS NOT NULL')
+    .all() as { file: string }[];
+  return new Set(rows.map((r) => r.file));
+}
+
 /** Opens (creating when needed) the database; `isNew` tells whether it still has to be seeded. */
 export function openDatabase(paths: DataPaths): { db: Database; isNew: boolean } {
   fs.mkdirSync(paths.mediaDir, { recursive: true });

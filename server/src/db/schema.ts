@@ -23,6 +23,7 @@ CREATE TABLE IF NOT EXISTS access_tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   created_at TEXT NOT NULL,
+  last_used_at TEXT,
   revoked_at TEXT
 );
 
@@ -85,7 +86,11 @@ CREATE TABLE IF NOT EXISTS messages (
   media_file TEXT,
   media_type TEXT,
   media_bytes INTEGER NOT NULL DEFAULT 0,
-  sent_by INTEGER REFERENCES users(id) ON DELETE SET NULL
+  sent_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+  -- A sender's Idempotency-Key, what the send asked for, and when (forgotten after a day).
+  idempotency_key TEXT,
+  idempotency_hash TEXT,
+  idempotency_at TEXT
 );
 CREATE INDEX IF NOT EXISTS messages_by_conversation ON messages (conversation_id, id);
 
@@ -139,6 +144,15 @@ function addMissingColumns(db: Database): { mediaBytesAdded: boolean } {
     // Older databases held one line, so every call was that line's.
     db.exec('UPDATE calls SET line_id = (SELECT MIN(id) FROM company_lines) WHERE line_id IS NULL');
   }
+  if (!hasColumn(db, 'access_tokens', 'last_used_at')) {
+    db.exec('ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT');
+    db.exec('UPDATE access_tokens SET last_used_at = created_at');
+  }
+  if (!hasColumn(db, 'messages', 'idempotency_key')) {
+    db.exec('ALTER TABLE messages ADD COLUMN idempotency_key TEXT');
+    db.exec('ALTER TABLE messages ADD COLUMN idempotency_hash TEXT');
+    db.exec('ALTER TABLE messages ADD COLUMN idempotency_at TEXT');
+  }
   const mediaBytesAdded = !hasColumn(db, 'messages', 'media_bytes');
   if (mediaBytesAdded) {
     db.exec('ALTER TABLE messages ADD COLUMN media_bytes INTEGER NOT NULL DEFAULT 0');
@@ -150,5 +164,9 @@ export function createSchema(db: Database): { mediaBytesAdded: boolean } {
   db.exec(SCHEMA);
   const migrated = addMissingColumns(db);
   db.exec('CREATE INDEX IF NOT EXISTS calls_by_line ON calls (line_id, calldate)');
+  db.exec(
+    `CREATE UNIQUE INDEX IF NOT EXISTS messages_by_idempotency_key
+       ON messages (sent_by, idempotency_key) WHERE idempotency_key IS NOT NULL`,
+  );
   return migrated;
 }

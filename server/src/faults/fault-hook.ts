@@ -1,12 +1,13 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
+import { requestPath } from '../http/request-path';
 import type { FaultTable } from './fault-table';
 
 /** Test mode only: answers a chosen route with the fault set for it, before auth and body parsing. */
 export function installFaultHook(app: FastifyInstance, faults: FaultTable): void {
   app.addHook('onRequest', async (request, reply) => {
-    const urlPath = request.url.split('?')[0];
+    const urlPath = requestPath(request);
     if (urlPath.startsWith('/__test/')) return;
     const fault = faults.take(request.method, urlPath);
     if (!fault) return;

@@ -29,6 +29,15 @@ function optionalString(value: unknown, key: string): string | null {
   return value;
 }
 
+/**
+ * A path under /api (or a test control's) is taken as it is; any other is relative to the API, so
+ * a fault for "/messages" never touches the web page of that name.
+ */
+function fullPath(path: string): string {
+  const full = path === '/api' || path.startsWith('/api/') || path.startsWith('/__test/');
+  return full ? path : `${API_PREFIX}${path}`;
+}
+
 /** Faults keyed by path: an API path may be given in full or relative to the API base. */
 export class FaultTable {
   private faults: Fault[] = [];
@@ -43,7 +52,7 @@ export class FaultTable {
     }
     const fault: Fault = {
       id: this.nextId++,
-      path: path.split('?')[0],
+      path: fullPath(path.split('?')[0]),
       method: optionalString(input.method, 'method')?.toUpperCase() ?? null,
       status: optionalInt(input.status, 'status', 100, 599),
       rawBody: optionalString(input.rawBody, 'rawBody'),
@@ -66,10 +75,8 @@ export class FaultTable {
 
   /** The first fault for this request, counting one use of it. */
   take(method: string, urlPath: string): Fault | null {
-    const relative = urlPath.startsWith(API_PREFIX) ? urlPath.slice(API_PREFIX.length) : null;
     const fault = this.faults.find(
-      (f) =>
-        (f.path === urlPath || f.path === relative) && (f.method === null || f.method === method),
+      (f) => f.path === urlPath && (f.method === null || f.method === method),
     );
     if (!fault) return null;
     if (fault.remaining !== null) {

@@ -48,11 +48,21 @@ const KNOWN: Record<string, KnownError> = {
   },
 };
 
+function isFormLabel(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';')[0].trim().toLowerCase() === 'multipart/form-data';
+}
+
 /** Maps every failure to the envelope. Unexpected ones go to the console with their stack only. */
 export function installErrorHandler(app: FastifyInstance, maxUploadBytes: number): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiFailure) {
       return reply.status(error.statusCode).send(failure(error.message));
+    }
+    // A form whose parameters Fastify cannot read ("boundary=" with nothing after it) is still a
+    // form: malformed, like any other broken one, not of a type refused here.
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isFormLabel(request)) {
+      return reply.status(400).send(failure('The upload is not a complete multipart form.'));
     }
     const known = error.code ? KNOWN[error.code] : undefined;
     if (known) return reply.status(known.status).send(failure(known.message(maxUploadBytes)));

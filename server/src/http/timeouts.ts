@@ -14,7 +14,7 @@ function hasBody(request: FastifyRequest): boolean {
   return request.headers['transfer-encoding'] !== undefined || length > 0;
 }
 
-function isUpload(request: FastifyRequest): boolean {
+function isMultipart(request: FastifyRequest): boolean {
   return /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
 }
 
@@ -33,12 +33,18 @@ function cut(request: FastifyRequest, reply: FastifyReply, socket: Socket, messa
  * bytes keep coming (none for `uploadIdleTimeoutMs` cuts it). Progress is read from the socket's
  * byte count, so nothing here touches the body stream the parsers read.
  */
-export function installBodyTimeouts(app: FastifyInstance, limits: BodyTimeouts): void {
+export function installBodyTimeouts(
+  app: FastifyInstance,
+  limits: BodyTimeouts,
+  /** Whether the request may take an upload's time: a signed-in one to the upload route. */
+  mayUpload: (request: FastifyRequest) => boolean,
+): void {
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
     if (raw.complete || !hasBody(request)) return;
     const socket = raw.socket;
-    const upload = isUpload(request);
+    // The label alone proves nothing: anyone can call any request multipart.
+    const upload = isMultipart(request) && mayUpload(request);
     const started = Date.now();
     const deadline = started + (upload ? limits.uploadTimeoutMs : limits.bodyTimeoutMs);
     const shortest = upload

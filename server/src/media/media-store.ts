@@ -6,16 +6,48 @@ import { kindOfContentType, urlExtension } from './media-types';
 
 const STORED_NAME = /^[a-z0-9-]+\.[a-z0-9]{2,5}$/;
 
-/** Writes bytes under a server-made name; outside input never becomes part of a path. */
-export function saveMedia(mediaDir: string, bytes: Buffer, ext: string): string {
+const PART = '.part';
+
+/**
+ * Writes bytes under a server-made name, first as "<name>.part": the file takes its name only
+ * once a message names it (`commitMedia`), so a kill mid-write leaves nothing that looks stored.
+ * Outside input never becomes part of a path.
+ */
+export function stageMedia(mediaDir: string, bytes: Buffer, ext: string): string {
   const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(mediaDir, name), bytes, { flag: 'wx' });
+  fs.writeFileSync(path.join(mediaDir, name + PART), bytes, { flag: 'wx' });
   return name;
+}
+
+/** Gives a staged file its name, after the message naming it has been stored. */
+export function commitMedia(mediaDir: string, name: string): void {
+  const file = mediaPath(mediaDir, name);
+  if (file) fs.renameSync(file + PART, file);
 }
 
 export function removeMedia(mediaDir: string, name: string): void {
   const file = mediaPath(mediaDir, name);
-  if (file) fs.rmSync(file, { force: true });
+  if (file) {
+    fs.rmSync(file + PART, { force: true });
+    fs.rmSync(file, { force: true });
+  }
+}
+
+/**
+ * At start: finishes the files a kill caught between storing their message and naming them, and
+ * removes every other staged file and every file no message names.
+ */
+export function sweepMedia(mediaDir: string, named: ReadonlySet<string>): void {
+  for (const entry of fs.readdirSync(mediaDir)) {
+    const full = path.join(mediaDir, entry);
+    if (!fs.statSync(full, { throwIfNoEntry: false })?.isFile()) continue;
+    const staged = entry.endsWith(PART) ? entry.slice(0, -PART.length) : null;
+    if (staged !== null && named.has(staged) && !fs.existsSync(path.join(mediaDir, staged))) {
+      fs.renameSync(full, path.join(mediaDir, staged));
+    } else if (staged !== null || !named.has(entry)) {
+      fs.rmSync(full, { force: true });
+    }
+  }
 }
 
 /** The full path of a stored file, or null when the name could reach outside the media folder. */

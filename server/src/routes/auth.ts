@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../auth/guard';
-import { dummyPasswordHash, verifyPassword } from '../auth/passwords';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from '../auth/passwords';
 import { endSession } from '../auth/sessions';
 import { issueToken, type AuthUser } from '../auth/tokens';
 import type { AppContext } from '../context';
@@ -53,19 +53,33 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const platform = optionalText(body, 'platform', { maxLength: 32 })?.trim() || 'android';
 
     const attempt = await ctx.loginLimits.begin(request, email);
-    const user = ctx.db
-      .prepare('SELECT id, password_hash FROM users WHERE email = ?')
-      .get(email) as UserRow | undefined;
-    const valid = await verifyPassword(
-      password,
-      user?.password_hash ?? (await dummyPasswordHash()),
-    );
+    let user: UserRow | undefined;
+    let valid = false;
+    try {
+      user = ctx.db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
+        UserRow | undefined;
+      valid = await verifyPassword(
+        password,
+        user?.password_hash ?? (await dummyPasswordHash(ctx.settings.scryptLogN)),
+      );
+    } finally {
+      attempt.end(valid && user !== undefined);
+    }
     if (!user || !valid) throw new ApiFailure(401, 'Invalid email or password');
-    await attempt.succeeded();
 
-    const accessToken = issueToken(ctx.db, user.id, { singleSession: ctx.settings.singleSession });
+    if (needsRehash(user.password_hash, ctx.settings.scryptLogN)) {
+      // Only now is the password at hand to hash again at the current cost.
+      const rehashed = await hashPassword(password, ctx.settings.scryptLogN);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(rehashed, user.id, user.password_hash);
+    }
+    const { token: accessToken, revoked } = issueToken(ctx.db, user.id, {
+      singleSession: ctx.settings.singleSession,
+      policy: ctx.tokens,
+    });
     // The older sessions just revoked lose their event streams too.
-    if (ctx.settings.singleSession) ctx.hub.endRevoked();
+    if (revoked > 0) ctx.hub.endRevoked();
     if (deviceToken) saveDeviceToken(ctx, user.id, deviceToken, platform);
     return ok(profileOf(userProfileById(ctx, user.id)), { accessToken }, 'Signed in');
   });

@@ -6,19 +6,19 @@ import { badRequest, notFound, ok } from '../http/envelope';
 import { refuseCrossSitePost } from '../http/same-site';
 import { bodyObject, optionalText, parsePhone, requiredText } from '../http/validate';
 import { makePng, makeWav } from '../media/generate';
-import { saveMedia } from '../media/media-store';
+import { stageMedia } from '../media/media-store';
 import { MAX_BODY_LENGTH } from './send';
 
 function sampleMedia(ctx: AppContext, kind: string | undefined): StoredMedia | null {
   if (kind === undefined) return null;
   if (kind === 'image') {
     const bytes = makePng(96, 72, [40, 90, 160], [200, 120, 60]);
-    const file = saveMedia(ctx.paths.mediaDir, bytes, 'png');
+    const file = stageMedia(ctx.paths.mediaDir, bytes, 'png');
     return { file, contentType: 'image/png', kind, bytes: bytes.length };
   }
   if (kind === 'audio') {
     const bytes = makeWav(1.5, 330);
-    const file = saveMedia(ctx.paths.mediaDir, bytes, 'wav');
+    const file = stageMedia(ctx.paths.mediaDir, bytes, 'wav');
     return { file, contentType: 'audio/wav', kind, bytes: bytes.length };
   }
   throw badRequest('"media" must be "image" or "audio".');

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { currentUser } from '../auth/guard';
@@ -26,9 +27,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     if (!file || !stat?.isFile() || !row?.media_type) {
       throw notFound('This message has no attachment.');
     }
+    const name = `${Number(raw)}.${path.extname(file).slice(1)}`;
     return reply
       .type(row.media_type)
       .header('Content-Length', stat.size)
+      .header('Content-Disposition', `inline; filename="${name}"`)
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });

@@ -18,11 +18,16 @@ export type SeedOptions = {
   reset?: boolean;
   scale?: keyof typeof SEED_SHAPES;
   now?: Date;
+  scryptLogN: number;
 };
 
 /** Fills the database with the demo data; the same seed always gives the same data. */
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<void> {
-  const hashes = await Promise.all(USERS.map(() => hashPassword(options.demoPassword)));
+  // One after another: at the full cost each hash holds 128 MiB.
+  const hashes: string[] = [];
+  for (let i = 0; i < USERS.length; i++) {
+    hashes.push(await hashPassword(options.demoPassword, options.scryptLogN));
+  }
   const prng = new Prng(SEED);
   const clock = seedClock(options.now ?? new Date());
   if (options.reset) fs.rmSync(options.mediaDir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { requestPath } from '../http/request-path';
 import { resolveStatic } from './resolve';
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -31,7 +32,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /** Serves the web build for GET and HEAD with the clean-URL fallback of a static export. */
 export function serveStatic(staticDir: string, request: FastifyRequest, reply: FastifyReply) {
-  const match = resolveStatic(staticDir, request.url);
+  const urlPath = requestPath(request);
+  const match = resolveStatic(staticDir, urlPath);
   if (!match) {
     return reply
       .status(404)
@@ -41,7 +43,7 @@ export function serveStatic(staticDir: string, request: FastifyRequest, reply: F
       );
   }
   const stat = fs.statSync(match.file);
-  const hashedAsset = request.url.startsWith('/_expo/static/');
+  const hashedAsset = urlPath.startsWith('/_expo/static/');
   reply
     .status(match.status)
     .type(CONTENT_TYPES[path.extname(match.file).toLowerCase()] ?? 'application/octet-stream')
