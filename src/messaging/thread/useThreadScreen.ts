@@ -19,6 +19,8 @@ import { threadDisplayTitle } from './thread-rules';
 import { scrollsToEndOnChange, type AutoScrollInputs } from './thread-scroll-rules';
 import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
+import { useThreadConversation } from './useThreadConversation';
+import { useThreadSearch } from './useThreadSearch';
 
 // "No messages" only for a conversation the server answered as empty.
 const EMPTY_KIND: Record<ListState, ThreadEmptyKind> = {
@@ -27,8 +29,6 @@ const EMPTY_KIND: Record<ListState, ThreadEmptyKind> = {
   empty: 'no-messages',
   failed: 'failed',
 };
-import { useThreadConversation } from './useThreadConversation';
-import { useThreadSearch } from './useThreadSearch';
 
 // Space held for the composer until it has been measured, and kept under the last message.
 const COMPOSER_HEIGHT_BEFORE_MEASURE = 84;
