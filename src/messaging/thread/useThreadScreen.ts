@@ -12,6 +12,7 @@ import { showAlert } from '@/platform/dialogs';
 import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
 import { useGoBack } from '@/session/shell/useGoBack';
 import { listState, type ListState } from '@/ui/list-state';
+import { useOverlayBack } from '@/platform/useOverlayBack';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
@@ -150,6 +151,9 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     () => (search.active ? (search.results ?? []) : mergeSplitIMessageReactions(state.messages)),
     [search.active, search.results, state.messages],
   );
+
+  // Back (and Escape) closes an open search before it leaves the conversation.
+  useOverlayBack(search.open, search.close, { escape: true });
 
   // Coming back (from the contact screen, say) to a conversation whose last load failed.
   useFocusEffect(
