@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatPhone } from '@/api/phone';
+import { useOverlayBack } from '@/platform/useOverlayBack';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { ModalLayer } from '@/ui';
 
@@ -13,6 +14,8 @@ const ignoreBack = () => {};
 export function CallRequestOverlay() {
   const { placingCall } = useVoip();
   const { colors } = useTheme();
+  // The browser's Back waits too, so its "Call Requested" answer lands on the screen that asked.
+  useOverlayBack(placingCall !== null, ignoreBack, { hold: true });
   if (!placingCall) return null;
   return (
     <ModalLayer

@@ -97,10 +97,23 @@ describe('Call Logs tab', () => {
     expect(backend.calls('GET /calls')).toHaveLength(3);
   });
 
-  it('shows the banner above the empty state when the first load fails', async () => {
+  it('says a failed first load failed, not that there are no calls, and "Try again" loads', async () => {
     failCalls = true;
     renderRouter('./src/app', { initialUrl: '/calls' });
     expect(await screen.findByText(SERVER_TROUBLE)).toBeTruthy();
-    expect(screen.getByText('No recent calls')).toBeTruthy();
+    expect(screen.queryByText('No recent calls')).toBeNull();
+    failCalls = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+    expect(screen.queryByText(SERVER_TROUBLE)).toBeNull();
+  });
+
+  it('an empty answer can still be pulled, and a later answer shows its rows', async () => {
+    backend.on('GET /calls', { json: { success: true, data: [] } });
+    renderRouter('./src/app', { initialUrl: '/calls' });
+    expect(await screen.findByText('No recent calls')).toBeTruthy();
+    backend.on('GET /calls', { json: { success: true, data: RAW_CALLS } });
+    await pull();
+    expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
   });
 });

@@ -8,8 +8,13 @@ import {
   CallLogSkeleton,
   EmptyState,
   ErrorBanner,
+  HAS_REFRESH_BUTTON,
   LIST_KEYBOARD_DISMISS_MODE,
   ListSeparator,
+  listState,
+  LoadFailedState,
+  PullableState,
+  RefreshButton,
   Screen,
   ScreenHeader,
   SearchField,
@@ -32,7 +37,7 @@ function openCall(call: CallLog) {
 }
 
 export function CallsScreen() {
-  const { calls, loading, message, reload } = useCallLogs();
+  const { calls, loading, message, answered, reload } = useCallLogs();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCalls(calls, search), [calls, search]);
 
@@ -41,16 +46,25 @@ export function CallsScreen() {
     [],
   );
 
+  const state = listState({ rows: shown.length, answered, error: message });
   let body;
-  if (loading && calls.length === 0) {
+  if (state === 'loading') {
     body = <CallLogSkeleton />;
-  } else if (shown.length === 0) {
+  } else if (state === 'failed') {
     body = (
-      <EmptyState
-        icon={EMPTY_ICON}
-        title="No recent calls"
-        message="Recent calls on your company line will appear here."
-      />
+      <PullableState refreshing={loading} onRefresh={reload}>
+        <LoadFailedState message={message ?? ''} onRetry={reload} />
+      </PullableState>
+    );
+  } else if (state === 'empty') {
+    body = (
+      <PullableState refreshing={loading} onRefresh={reload}>
+        <EmptyState
+          icon={EMPTY_ICON}
+          title="No recent calls"
+          message="Recent calls on your company line will appear here."
+        />
+      </PullableState>
     );
   } else {
     body = (
@@ -69,11 +83,16 @@ export function CallsScreen() {
 
   return (
     <Screen>
-      <ScreenHeader title="RECENTS" />
+      <ScreenHeader
+        title="RECENTS"
+        trailing={
+          HAS_REFRESH_BUTTON ? <RefreshButton onRefresh={reload} refreshing={loading} /> : undefined
+        }
+      />
       <View style={styles.search}>
         <SearchField value={search} onChangeText={setSearch} placeholder="Search recents" />
       </View>
-      {message ? <ErrorBanner message={message} /> : null}
+      {message && state !== 'failed' ? <ErrorBanner message={message} /> : null}
       <View style={styles.body}>{body}</View>
     </Screen>
   );

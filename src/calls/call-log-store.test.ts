@@ -12,6 +12,7 @@ function setup() {
   const store = createCallLogStore({
     loadCalls: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
     handleUnauthorized,
+    retryAfterMs: 1000,
   });
   const settle = async (index: number, outcome: CallLog[] | Error) => {
     const load = pending[index];
@@ -19,7 +20,7 @@ function setup() {
     else load.resolve(outcome);
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { store, settle, handleUnauthorized };
+  return { store, settle, handleUnauthorized, pending };
 }
 
 const first = [makeCall({ custName: 'First' })];
@@ -37,10 +38,16 @@ describe('call log loads', () => {
       calls: first,
       loading: false,
       message: "We couldn't load this right now. Please try again.",
+      answered: true,
     });
     store.load();
     await settle(2, second);
-    expect(store.getState()).toEqual({ calls: second, loading: false, message: null });
+    expect(store.getState()).toEqual({
+      calls: second,
+      loading: false,
+      message: null,
+      answered: true,
+    });
   });
 
   it('drops an older answer that lands after a newer one', async () => {
@@ -51,7 +58,12 @@ describe('call log loads', () => {
     // The first load is still running: the indicator stays up.
     expect(store.getState().loading).toBe(true);
     await settle(0, first);
-    expect(store.getState()).toEqual({ calls: second, loading: false, message: null });
+    expect(store.getState()).toEqual({
+      calls: second,
+      loading: false,
+      message: null,
+      answered: true,
+    });
   });
 
   it('drops an older failure that lands after a newer answer', async () => {
@@ -71,6 +83,66 @@ describe('call log loads', () => {
     const refused = new ApiError('Your session has expired.', { unauthorized: true });
     await settle(1, refused);
     expect(handleUnauthorized).toHaveBeenCalledWith(refused);
-    expect(store.getState()).toEqual({ calls: first, loading: false, message: null });
+    expect(store.getState()).toEqual({
+      calls: first,
+      loading: false,
+      message: null,
+      answered: true,
+    });
+  });
+});
+
+describe('call log recovery', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('tries a failed load again by itself until one succeeds, then stops', async () => {
+    jest.useFakeTimers();
+    const { store, pending } = setup();
+    store.start();
+    pending[0].reject(new ApiError('Server down'));
+    await jest.advanceTimersByTimeAsync(999);
+    expect(pending).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(pending).toHaveLength(2);
+    pending[1].reject(new ApiError('Server down'));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(pending).toHaveLength(3);
+    pending[2].resolve(first);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(pending).toHaveLength(3);
+    expect(store.getState()).toMatchObject({ calls: first, message: null, answered: true });
+  });
+
+  it('stops trying once the screen is gone', async () => {
+    jest.useFakeTimers();
+    const { store, pending } = setup();
+    store.start();
+    pending[0].reject(new ApiError('Server down'));
+    await jest.advanceTimersByTimeAsync(0);
+    store.stop();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(pending).toHaveLength(1);
+  });
+
+  it.each<[string, CallLog[] | Error, number]>([
+    ['a failed list is asked for again', new ApiError('Server down'), 2],
+    ['an empty answer is asked for again', [], 2],
+    ['a list of calls stays until a pull', first, 1],
+  ])('coming back to the tab: %s', async (_case, outcome, loads) => {
+    const { store, settle, pending } = setup();
+    store.start();
+    await settle(0, outcome);
+    store.revisit();
+    expect(pending).toHaveLength(loads);
+    store.stop();
+  });
+
+  it('a retry from an empty failed screen drops the sentence while it loads', async () => {
+    const { store, settle } = setup();
+    store.start();
+    await settle(0, new ApiError('Server down'));
+    store.load();
+    expect(store.getState()).toMatchObject({ message: null, loading: true });
+    store.stop();
   });
 });

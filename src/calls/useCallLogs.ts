@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { api } from '@/api/endpoints';
@@ -5,7 +6,10 @@ import { useAuth } from '@/session/AuthProvider';
 
 import { createCallLogStore, type CallLogState } from './call-log-store';
 
-/** The line's recent calls: loaded once when the screen is created, again on every pull. */
+/**
+ * The line's recent calls: loaded when the screen is created and on every pull; a failed or empty
+ * list is asked for again when the tab comes back, and a failed one every half minute.
+ */
 export function useCallLogs(): CallLogState & { reload: () => void } {
   const { handleUnauthorized } = useAuth();
   const [store] = useState(() =>
@@ -17,6 +21,12 @@ export function useCallLogs(): CallLogState & { reload: () => void } {
     store.start();
     return () => store.stop();
   }, [store]);
+
+  useFocusEffect(
+    useCallback(() => {
+      store.revisit();
+    }, [store]),
+  );
 
   const reload = useCallback(() => {
     store.load();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 
@@ -10,6 +10,10 @@ export type ContactSearch<T> = {
   entries: T[];
   loading: boolean;
   message?: string;
+  /** The server answered the text of now (its answer may be empty). */
+  answered: boolean;
+  /** Asks again for the text of now. */
+  retry: () => void;
 };
 
 /**
@@ -21,6 +25,8 @@ export function useContactSearch<T>(load: (search: string) => Promise<T[]>): Con
   const [entries, setEntries] = useState<T[]>([]);
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState<string | undefined>(undefined);
+  const [answered, setAnswered] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   // Requests carry no number of their own: only the newest one, for the text still shown, lands.
   const latest = useRef({ search, run: 0 });
   const alive = useRef(true);
@@ -40,10 +46,12 @@ export function useContactSearch<T>(load: (search: string) => Promise<T[]>): Con
         alive.current && latest.current.run === run && latest.current.search === search;
       setLoading(true);
       setMessage(undefined);
+      setAnswered(false);
       load(search).then(
         (answer) => {
           if (!current()) return;
           setEntries(answer);
+          setAnswered(true);
           setLoading(false);
         },
         (error: unknown) => {
@@ -55,7 +63,8 @@ export function useContactSearch<T>(load: (search: string) => Promise<T[]>): Con
       );
     }, CONTACT_SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [search, load]);
+  }, [search, load, attempt]);
 
-  return { search, setSearch, entries, loading, message };
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return { search, setSearch, entries, loading, message, answered, retry };
 }

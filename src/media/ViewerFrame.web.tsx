@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import { webDialogs } from '@/platform/dialogs.web';
+import { useOverlayBack } from '@/platform/useOverlayBack';
 import { ModalLayer } from '@/ui';
 
 import type { ViewerFrameProps } from './ViewerFrame';
@@ -50,6 +51,8 @@ export function ViewerFrame({ visible, onRequestClose, children }: ViewerFramePr
   const alertUp = useSyncExternalStore(webDialogs.subscribe, alertShowing, noAlertOnServer);
   const shown = visible && !alertUp;
   const onDismiss = useFocusBackWithoutScroll(shown, visible);
+  // The browser's Back closes the viewer, not the conversation under it.
+  useOverlayBack(visible, onRequestClose);
   return (
     <ModalLayer
       visible={shown}

@@ -435,3 +435,68 @@ describe('markThreadUnread', () => {
     expect(state().totalUnread).toBe(5);
   });
 });
+
+describe('recovery after a failed load', () => {
+  const FAILURE = { status: 500, json: { success: false } };
+
+  it.each<[string, () => void]>([
+    ['coming back to the screen', () => (store.setFocused(false), store.setFocused(true))],
+    ['a poll or real-time news', () => store.notifyChanged()],
+  ])('a failed first load is tried again on %s; the banner goes when it succeeds', async (_l, retry) => {
+    type('');
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next(FAILURE);
+    await flush();
+    expect(state()).toMatchObject({ threads: [], answered: false, error: expect.any(String) });
+
+    retry();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    // The quiet retry keeps the sentence on screen until it knows better.
+    expect(state().error).not.toBeNull();
+    inbox.next(inboxAnswer(makeThreads(1, 2)));
+    await flush();
+    expect(state()).toMatchObject({ error: null, answered: true });
+    expect(state().threads).toHaveLength(2);
+  });
+
+  it('a failed search is tried again by news, which leaves a working search alone', async () => {
+    type('ana');
+    await jest.advanceTimersByTimeAsync(450);
+    inbox.next(FAILURE);
+    await flush();
+    store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    inbox.next(inboxAnswer([]));
+    await flush();
+    expect(state()).toMatchObject({ error: null, answered: true, threads: [] });
+    store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(0);
+  });
+
+  it('"Try again" clears the sentence at once, so the empty screen shows the load', async () => {
+    type('');
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next(FAILURE);
+    await flush();
+    store.refresh();
+    expect(state()).toMatchObject({ error: null, loading: true });
+  });
+
+  it('an empty answer stops counting as one as soon as the search text changes', async () => {
+    type('zzz');
+    await jest.advanceTimersByTimeAsync(450);
+    inbox.next(inboxAnswer([]));
+    await flush();
+    expect(state().answered).toBe(true);
+    type('');
+    // During the debounce the screen must not say "No messages" for the old search's answer.
+    expect(state().answered).toBe(false);
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next(inboxAnswer(makeThreads(1, 2)));
+    await flush();
+    expect(state().answered).toBe(true);
+  });
+});

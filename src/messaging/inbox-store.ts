@@ -14,6 +14,8 @@ export type InboxState = {
   loadingMore: boolean;
   hasMore: boolean;
   error: string | null;
+  /** The server answered the first page for the inputs of now (the list may be empty). */
+  answered: boolean;
 };
 
 export type InboxInputs = {
@@ -56,6 +58,7 @@ export const INITIAL_INBOX_STATE: InboxState = {
   loadingMore: false,
   hasMore: false,
   error: null,
+  answered: false,
 };
 
 /** The current list followed by the page's conversations not shown yet, first copy of each. */
@@ -130,11 +133,10 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     if (!active) return;
     const loadNumber = ++latestLoad;
     const searching = searchActive();
-    const patch: Partial<InboxState> = {
-      loadingMore: false,
-      error: null,
-      hasMore: false,
-    };
+    const patch: Partial<InboxState> = { loadingMore: false, hasMore: false };
+    // A quiet retry keeps the banner until it succeeds; one the person asked for clears it, so
+    // an empty screen shows the load starting.
+    if (kind !== 'silent') patch.error = null;
     if (searching) patch.searching = true;
     else if (kind === 'initial') patch.loading = true;
     else if (kind === 'refresh') patch.refreshing = true;
@@ -156,7 +158,13 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
       moreAvailable = page.hasMore;
       nextOffset = (page.offset ?? 0) + page.threads.length;
       listVersion += 1;
-      update({ threads: page.threads, totalUnread: page.totalUnread, hasMore: page.hasMore });
+      update({
+        threads: page.threads,
+        totalUnread: page.totalUnread,
+        hasMore: page.hasMore,
+        error: null,
+        answered: true,
+      });
     } catch (error) {
       if (!isLatest()) return;
       if (isUnauthorized(error)) {
@@ -250,8 +258,9 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     return { ok: true };
   };
 
+  // News (and the polls while the stream is down) also retry a failed search.
   const loadForNews = () => {
-    if (!active || searchActive()) return;
+    if (!active || (searchActive() && state.error === null)) return;
     if (newsLoadRunning) {
       newsAgain = true;
       return;
@@ -282,7 +291,10 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
 
     /** New inputs restart the debounce; the kind is decided now, from what is shown now. */
     setInputs(next: InboxInputs) {
+      const listChanged = next.query !== inputs.query || next.unreadOnly !== inputs.unreadOnly;
       inputs = next;
+      // The list shown no longer answers what is asked: an empty one is not "no results" yet.
+      if (listChanged && state.answered) update({ answered: false });
       if (!active) return;
       clearDebounce();
       const kind: LoadKind = hasThreads() ? 'silent' : 'initial';
@@ -298,7 +310,9 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
 
     setFocused(next: boolean) {
       focused = next;
-      if (next && hasThreads() && !searchActive()) load('silent');
+      if (!next) return;
+      // Coming back to a screen whose last load failed tries again, search or not.
+      if (state.error !== null || (hasThreads() && !searchActive())) load('silent');
     },
 
     /** Real-time news: the list may have changed on the server. */

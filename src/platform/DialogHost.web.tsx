@@ -1,3 +1,4 @@
+import { usePathname } from 'expo-router';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +7,7 @@ import type { QueuedAlert } from './dialog-queue';
 import type { DialogHostProps } from './dialog-types';
 import { webDialogs } from './dialogs.web';
 import { SYSTEM_DIALOG_COLORS } from './dialog-colors';
+import { useOverlayBack } from './useOverlayBack';
 
 // react-native-web draws every Modal in a layer of its own at z-index 9999 at the end of the
 // page; the alerts and toasts sit in a layer above it, so an alert raised over the image viewer
@@ -104,6 +106,12 @@ export function DialogHost({ colors, mode }: DialogHostProps) {
   const alert = state.alerts[0];
   const card = useRef<View>(null);
   useAlertFocus(alert, card);
+  // Back does what Escape does; an alert that Escape leaves open holds Back too.
+  useOverlayBack(alert?.id, () => alert && webDialogs.dismiss(alert.id), {
+    hold: alert !== undefined && !webDialogs.dismissable(alert),
+  });
+  const pathname = usePathname();
+  useEffect(() => webDialogs.setScreen(pathname), [pathname]);
   // The phone's own alert dialog, not the app's palette: its buttons are not in the accent.
   const system = SYSTEM_DIALOG_COLORS[mode];
   const layer = useSyncExternalStore(layerNeverChanges, getTopLayer, noLayer);

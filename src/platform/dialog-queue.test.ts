@@ -29,9 +29,27 @@ describe('web dialog queue', () => {
       undefined,
       buttons.map((b) => ({ ...b, onPress: () => presses.push(b.text) })),
     );
-    queue.dismiss(queue.getState().alerts[0].id);
+    const [alert] = queue.getState().alerts;
+    expect(queue.dismissable(alert)).toBe(pressed !== null);
+    queue.dismiss(alert.id);
     expect(presses).toEqual(pressed ? [pressed] : []);
     expect(queue.getState().alerts).toHaveLength(pressed ? 0 : 1);
+  });
+
+  it('an alert goes with the screen that raised it, without running a button', () => {
+    const queue = createDialogQueue();
+    const chose = jest.fn();
+    queue.setScreen('/thread/1');
+    queue.showAlert('Attach', undefined, [
+      { text: 'Camera', onPress: chose },
+      { text: 'Cancel', style: 'cancel', onPress: chose },
+    ]);
+    queue.showAlert('Session Expired', 'Signed out', undefined, { outlivesScreen: true });
+    queue.setScreen('/thread/1');
+    expect(queue.getState().alerts).toHaveLength(2);
+    queue.setScreen('/login');
+    expect(queue.getState().alerts.map((a) => a.title)).toEqual(['Session Expired']);
+    expect(chose).not.toHaveBeenCalled();
   });
 
   it('replaces a toast and hides the newest after the short duration', () => {

@@ -4,6 +4,11 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+export type AlertOptions = {
+  /** Stays when the screen that raised it goes (the sign-out notice that leads to "/login"). */
+  outlivesScreen?: boolean;
+};
+
 export type DialogHostColors = {
   surface: string;
   textPrimary: string;

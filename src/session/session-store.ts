@@ -108,7 +108,7 @@ export function createSessionStore() {
   };
 
   const onSessionExpired = (message: string) => {
-    showAlert('Session Expired', message, [{ text: 'OK' }]);
+    showAlert('Session Expired', message, [{ text: 'OK' }], { outlivesScreen: true });
     endLocalSession().catch(ignore);
   };
 

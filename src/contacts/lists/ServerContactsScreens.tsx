@@ -2,7 +2,14 @@ import type { ReactElement } from 'react';
 
 import { api } from '@/api/endpoints';
 import type { CustomerContact, StaffContact } from '@/api/records';
-import { ContactListSkeleton, EmptyState, ErrorBanner, type IconPair } from '@/ui';
+import {
+  ContactListSkeleton,
+  EmptyState,
+  ErrorBanner,
+  listState,
+  LoadFailedState,
+  type IconPair,
+} from '@/ui';
 
 import { customerContactParams, staffContactParams } from '../contact-route';
 import { openContact } from '../navigation';
@@ -28,11 +35,13 @@ function ServerDirectory<T>({
   emptyMessage,
   ...rest
 }: DirectoryProps<T>) {
-  const { loading, entries, message } = list;
+  const { entries, message, answered, retry } = list;
   // The previous entries stay visible while a new search runs.
+  const state = listState({ rows: entries.length, answered, error: message ?? null });
   let body: ReactElement | null = null;
-  if (loading && entries.length === 0) body = <ContactListSkeleton showSubtitle={withSubtitle} />;
-  else if (!loading && entries.length === 0) {
+  if (state === 'loading') body = <ContactListSkeleton showSubtitle={withSubtitle} />;
+  else if (state === 'failed') body = <LoadFailedState message={message ?? ''} onRetry={retry} />;
+  else if (state === 'empty') {
     body = <EmptyState icon={emptyIcon} title="No Contacts Found." message={emptyMessage} />;
   }
   return (
@@ -40,7 +49,7 @@ function ServerDirectory<T>({
       {...rest}
       search={list.search}
       onSearch={list.setSearch}
-      banner={message ? <ErrorBanner message={message} /> : null}
+      banner={message && state !== 'failed' ? <ErrorBanner message={message} /> : null}
       placeholderBody={body}
       entries={entries}
     />

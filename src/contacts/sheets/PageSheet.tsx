@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { FlatList, StyleSheet, View, type FlatListProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useOverlayBack } from '@/platform/useOverlayBack';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { ModalLayer } from '@/ui';
 
@@ -15,6 +16,8 @@ type Props = {
 
 /** A sheet sliding up from below; the system back action (Escape on the web) closes it. */
 export function PageSheet({ visible, onClose, title, children }: Props) {
+  // The browser's Back too; the phone's back action reaches the Modal itself.
+  useOverlayBack(visible, onClose);
   return (
     <ModalLayer
       visible={visible}

@@ -1,33 +1,44 @@
 import type { ReactNode } from 'react';
 
 import type { InboxThread } from '@/api/records';
-import { InboxThreadSkeleton } from '@/ui';
+import { InboxThreadSkeleton, listState, LoadFailedState, type ListState } from '@/ui';
 
 import type { InboxThreads } from '../useInboxThreads';
 import { InboxThreadList } from './InboxThreadList';
 
 export type InboxBodyProps = {
   inbox: InboxThreads;
-  /** Shown when the list is empty and nothing is loading. */
+  /** Shown only when the server answered with no conversations. */
   empty: ReactNode;
   onEndReached: () => void;
   onOpen: (thread: InboxThread) => void;
   onActions: (thread: InboxThread) => void;
 };
 
-/** The skeleton on a first load, the empty state, or the list: the first that applies. */
+export function inboxListState(inbox: InboxThreads): ListState {
+  return listState({ rows: inbox.threads.length, answered: inbox.answered, error: inbox.error });
+}
+
+/** The skeleton, the failure with its retry, the empty state, or the list. */
 export function InboxBody({ inbox, empty, onEndReached, onOpen, onActions }: InboxBodyProps) {
-  if (inbox.loading && inbox.threads.length === 0) return <InboxThreadSkeleton rows={8} />;
-  if (inbox.threads.length === 0) return empty;
-  return (
-    <InboxThreadList
-      threads={inbox.threads}
-      refreshing={inbox.refreshing}
-      loadingMore={inbox.loadingMore}
-      onRefresh={inbox.refresh}
-      onEndReached={onEndReached}
-      onOpen={onOpen}
-      onActions={onActions}
-    />
-  );
+  switch (inboxListState(inbox)) {
+    case 'loading':
+      return <InboxThreadSkeleton rows={8} />;
+    case 'failed':
+      return <LoadFailedState message={inbox.error ?? ''} onRetry={inbox.refresh} />;
+    case 'empty':
+      return empty;
+    case 'content':
+      return (
+        <InboxThreadList
+          threads={inbox.threads}
+          refreshing={inbox.refreshing}
+          loadingMore={inbox.loadingMore}
+          onRefresh={inbox.refresh}
+          onEndReached={onEndReached}
+          onOpen={onOpen}
+          onActions={onActions}
+        />
+      );
+  }
 }

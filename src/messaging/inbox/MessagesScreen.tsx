@@ -2,10 +2,18 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { EmptyState, ErrorBanner, HeaderIconButton, Icon, Screen, ScreenHeader } from '@/ui';
+import {
+  EmptyState,
+  ErrorBanner,
+  HeaderIconButton,
+  Icon,
+  RefreshButton,
+  Screen,
+  ScreenHeader,
+} from '@/ui';
 
 import { useWarmThreadScreen } from '../thread/useWarmThreadScreen';
-import { InboxBody } from './InboxBody';
+import { InboxBody, inboxListState } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
 import { UnreadHeaderButton } from './UnreadHeaderButton';
@@ -17,13 +25,22 @@ const openUnread = () => router.push('/unread');
 const openCompose = () => router.push('/compose');
 
 // The title bar changes only with the unread mark, not with every page of the list below it.
-const MessagesHeader = memo(function MessagesHeader({ hasUnread }: { hasUnread: boolean }) {
+const MessagesHeader = memo(function MessagesHeader({
+  hasUnread,
+  refreshing,
+  onRefresh,
+}: {
+  hasUnread: boolean;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const { colors } = useTheme();
   return (
     <ScreenHeader
       title="MESSAGES"
       trailing={
         <>
+          <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
           <UnreadHeaderButton hasUnread={hasUnread} onPress={openUnread} />
           <HeaderIconButton onPress={openCompose} accessibilityLabel="New message">
             <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accent} />
@@ -42,10 +59,17 @@ export function MessagesScreen() {
 
   return (
     <Screen>
-      <MessagesHeader hasUnread={inbox.totalUnread > 0} />
+      <MessagesHeader
+        hasUnread={inbox.totalUnread > 0}
+        refreshing={inbox.refreshing}
+        onRefresh={inbox.refresh}
+      />
       <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search conversations" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
-      {inbox.error ? <ErrorBanner message={inbox.error} /> : null}
+      {/* An empty screen says it in its body, with the retry. */}
+      {inbox.error && inboxListState(inbox) !== 'failed' ? (
+        <ErrorBanner message={inbox.error} />
+      ) : null}
       <InboxBody
         inbox={inbox}
         empty={

@@ -1,14 +1,21 @@
 import { useGoBack } from '@/session/shell/useGoBack';
-import { EmptyState, Screen, ScreenHeader } from '@/ui';
+import {
+  EmptyState,
+  ErrorBanner,
+  HAS_REFRESH_BUTTON,
+  RefreshButton,
+  Screen,
+  ScreenHeader,
+} from '@/ui';
 
-import { InboxBody } from './InboxBody';
+import { InboxBody, inboxListState } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
 import { useInboxScreen } from './useInboxScreen';
 
 const UNREAD_ICON = { ios: 'text.bubble', android: 'chat' };
 
-/** Conversations with unread customer messages; a failed load leaves the list as it was. */
+/** Conversations with unread customer messages. */
 export function UnreadScreen() {
   const { search, setSearch, inbox, openThread, showActions, onEndReached } = useInboxScreen({
     unreadOnly: true,
@@ -17,9 +24,21 @@ export function UnreadScreen() {
 
   return (
     <Screen>
-      <ScreenHeader title="UNREAD MESSAGES" onBack={goBack} />
+      <ScreenHeader
+        title="UNREAD MESSAGES"
+        onBack={goBack}
+        trailing={
+          HAS_REFRESH_BUTTON ? (
+            <RefreshButton onRefresh={inbox.refresh} refreshing={inbox.refreshing} />
+          ) : undefined
+        }
+      />
       <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search unread" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
+      {/* Rows kept after a failed reload say that they may be out of date. */}
+      {inbox.error && inboxListState(inbox) !== 'failed' ? (
+        <ErrorBanner message={inbox.error} />
+      ) : null}
       <InboxBody
         inbox={inbox}
         empty={

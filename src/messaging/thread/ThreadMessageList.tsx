@@ -22,11 +22,11 @@ import {
 import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { EmptyState, MessageThreadSkeleton } from '@/ui';
+import { EmptyState, LoadFailedState, MessageThreadSkeleton } from '@/ui';
 
 import { followsEndAfterScroll } from './thread-scroll-rules';
 
-export type ThreadEmptyKind = 'loading' | 'no-matches' | 'no-messages';
+export type ThreadEmptyKind = 'loading' | 'no-matches' | 'no-messages' | 'failed';
 
 export type ThreadMessageListProps = {
   listRef: RefObject<FlashListRef<ThreadMessage> | null>;
@@ -40,6 +40,9 @@ export type ThreadMessageListProps = {
   /** Keeps the rows on screen in place when older ones are added above them. */
   keepVisiblePosition: boolean;
   emptyKind: ThreadEmptyKind;
+  /** The sentence of a failed load, shown with its retry when there is nothing else. */
+  loadError: string | null;
+  onRetryLoad: () => void;
   /** Space under the last message, so neither the composer nor the keyboard hides it. */
   footerHeight: number;
   /** Late layout: the content grew or shrank while the list follows its end. */
@@ -125,8 +128,15 @@ function LoadEarlierButton({ loading, onPress }: { loading: boolean; onPress: ()
   );
 }
 
-function EmptyThread({ kind }: { kind: ThreadEmptyKind }) {
+type EmptyThreadProps = {
+  kind: ThreadEmptyKind;
+  loadError: string | null;
+  onRetryLoad: () => void;
+};
+
+function EmptyThread({ kind, loadError, onRetryLoad }: EmptyThreadProps) {
   if (kind === 'loading') return <MessageThreadSkeleton />;
+  if (kind === 'failed') return <LoadFailedState message={loadError ?? ''} onRetry={onRetryLoad} />;
   if (kind === 'no-matches') {
     return (
       <EmptyState icon={SEARCH_ICON} title="No matches" message="Try a different word or phrase." />
@@ -198,6 +208,8 @@ export function ThreadMessageList({
   onLoadEarlier,
   keepVisiblePosition,
   emptyKind,
+  loadError,
+  onRetryLoad,
   footerHeight,
   onContentSizeChange,
 }: ThreadMessageListProps) {
@@ -238,7 +250,7 @@ export function ThreadMessageList({
   if (items.length === 0) {
     return (
       <View style={[styles.fill, { paddingBottom: footerHeight }]}>
-        <EmptyThread kind={emptyKind} />
+        <EmptyThread kind={emptyKind} loadError={loadError} onRetryLoad={onRetryLoad} />
       </View>
     );
   }

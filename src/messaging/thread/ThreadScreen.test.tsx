@@ -175,6 +175,22 @@ describe('opening a conversation', () => {
     expect(screen.getByText('Message 1')).toBeTruthy();
   });
 
+  it('a failed first load says so with "Try again", never "No messages", and the retry loads', async () => {
+    let fail = true;
+    backend.on('GET /messages/thread', () =>
+      fail ? { status: 500, json: { success: false } } : threadAnswer([makeMessage(1)]),
+    );
+    open();
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('No messages')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Message 1')).toBeTruthy();
+    expect(
+      screen.queryByText('Something went wrong on our end. Please try again in a few minutes.'),
+    ).toBeNull();
+  });
+
   it('hands a refused token to the session, which signs out without a banner', async () => {
     backend.on('GET /messages/thread', { status: 401, json: { success: false } });
     const app = open();

@@ -23,7 +23,8 @@ export function ThreadScreen(params: ThreadScreenParams) {
       />
       <ThreadContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
       {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
-      {error ? <ErrorBanner message={error} /> : null}
+      {/* An empty conversation that failed says so in its body, with the retry. */}
+      {error && list.emptyKind !== 'failed' ? <ErrorBanner message={error} /> : null}
       <View style={styles.body}>
         {search.active ? (
           <ThreadSearchResults

@@ -18,6 +18,8 @@ export type ThreadState = {
   messages: ThreadMessage[];
   /** No list has been shown yet. */
   initialLoading: boolean;
+  /** The server (or the snapshot of an earlier answer) has given this conversation's messages. */
+  answered: boolean;
   hasOlder: boolean;
   loadingOlder: boolean;
   /** Read once on opening, for authorised media requests. */
@@ -81,6 +83,7 @@ export function initialThreadState(snapshot: ThreadSnapshot | undefined): Thread
   return {
     messages: snapshot ? snapshot.messages : [],
     initialLoading: !snapshot,
+    answered: snapshot !== undefined,
     hasOlder: snapshot ? snapshot.hasOlder : false,
     loadingOlder: false,
     mediaToken: null,
@@ -135,7 +138,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       if (!active) return;
       const messages = applyNewestPage(state.messages, page.messages);
       deps.setSnapshot(to, messages, page.hasOlder);
-      update({ messages, hasOlder: page.hasOlder, lastChange: 'other' });
+      update({ messages, hasOlder: page.hasOlder, lastChange: 'other', answered: true });
       await backend.markRead(to);
       if (!active) return;
       update({ error: null });
@@ -228,6 +231,12 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       view = next;
     },
     loadNewest,
+    /** "Try again" on an empty conversation that failed: shows the load, then its outcome. */
+    retryLoad() {
+      if (!active) return Promise.resolve();
+      if (state.messages.length === 0) update({ error: null, initialLoading: true });
+      return loadNewest();
+    },
     loadOlder,
     send,
     retry,

@@ -1,4 +1,5 @@
 import type { FlashListRef } from '@shopify/flash-list';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -10,6 +11,8 @@ import { useVoiceRecorder } from '@/media/useVoiceRecorder';
 import { showAlert } from '@/platform/dialogs';
 import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
 import { useGoBack } from '@/session/shell/useGoBack';
+import { listState, type ListState } from '@/ui/list-state';
+import { useOverlayBack } from '@/platform/useOverlayBack';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
@@ -19,6 +22,14 @@ import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
 import { useThreadConversation } from './useThreadConversation';
 import { useThreadSearch } from './useThreadSearch';
+
+// "No messages" only for a conversation the server answered as empty.
+const EMPTY_KIND: Record<ListState, ThreadEmptyKind> = {
+  loading: 'loading',
+  content: 'no-messages',
+  empty: 'no-messages',
+  failed: 'failed',
+};
 
 // Space held for the composer until it has been measured, and kept under the last message.
 const COMPOSER_HEIGHT_BEFORE_MEASURE = 84;
@@ -141,9 +152,20 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     [search.active, search.results, state.messages],
   );
 
-  let emptyKind: ThreadEmptyKind = 'no-messages';
+  // Back (and Escape) closes an open search before it leaves the conversation.
+  useOverlayBack(search.open, search.close, { escape: true });
+
+  // Coming back (from the contact screen, say) to a conversation whose last load failed.
+  useFocusEffect(
+    useCallback(() => {
+      if (store.getState().error !== null) void store.loadNewest();
+    }, [store]),
+  );
+
+  let emptyKind: ThreadEmptyKind;
   if (state.initialLoading || search.loading) emptyKind = 'loading';
   else if (search.active) emptyKind = 'no-matches';
+  else emptyKind = EMPTY_KIND[listState({ ...state, rows: items.length })];
 
   const send = useCallback(() => {
     store.send();
@@ -196,6 +218,8 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       // Also through the update that adds the last older page, which turns has-older off.
       keepVisiblePosition: (state.hasOlder || state.lastChange === 'older') && !search.active,
       emptyKind,
+      loadError: state.error,
+      onRetryLoad: store.retryLoad,
       footerHeight,
       onContentSizeChange,
     },

@@ -22,6 +22,12 @@ function TabBar(props: BottomTabBarProps) {
   );
 }
 
+// Until the session is known there is nothing to switch between: no bar over the logo, and none
+// flashing before "/login" when the stored token is refused.
+function NoTabBar() {
+  return null;
+}
+
 export function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
@@ -29,7 +35,7 @@ export function TabsLayout() {
   return (
     <Tabs
       screenLayout={screenLayout({ ready })}
-      tabBar={TabBar}
+      tabBar={ready ? TabBar : NoTabBar}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
