@@ -64,11 +64,7 @@ describe('callContactParams', () => {
 describe('callRowKeys', () => {
   const at = '2026-12-21T15:04:00Z';
   it.each([
-    [
-      'recid when present',
-      [makeCall({ recid: 41 }), makeCall({ recid: 42 })],
-      ['r41', 'r42'],
-    ],
+    ['recid when present', [makeCall({ recid: 41 }), makeCall({ recid: 42 })], ['r41', 'r42']],
     [
       'calls without recid: number, time and place, never one shared key',
       [
