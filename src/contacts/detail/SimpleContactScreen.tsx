@@ -27,7 +27,9 @@ export function SimpleContactScreen({ number, name, subtitle, email }: SimpleCon
   // A staff member without a number can be neither written to nor called.
   const hasNumber = digitsOnly(number) !== '';
   const rows = [
-    hasNumber ? { ios: 'phone', android: 'call', title: 'Phone', value: formatPhone(number) } : null,
+    hasNumber
+      ? { ios: 'phone', android: 'call', title: 'Phone', value: formatPhone(number) }
+      : null,
     salon ? { ios: 'building.2', android: 'apartment', title: 'Salon', value: salon } : null,
     shownEmail ? { ios: 'envelope', android: 'mail', title: 'Email', value: shownEmail } : null,
   ].filter((row) => row !== null);

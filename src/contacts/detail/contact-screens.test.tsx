@@ -197,6 +197,23 @@ describe('customer contact', () => {
     expect(openUrl).toHaveBeenCalledWith('https://dashboard.kelvane.example/customers/1');
   });
 
+  it.each([
+    ['a nameless conversation', 'No Name'],
+    ['a conversation titled by its number', '555.010.0103'],
+  ])(
+    'a staff number opened from %s is named by the lookup, not "No Name"',
+    async (_case, given) => {
+      lookup.mockResolvedValue({ name: 'Leo Chen' });
+      open({ phone: '+15550100103', name: given, subtitle: 'Customer' });
+      expect(await screen.findByText('Leo Chen')).toBeTruthy();
+      // Asked only once the detail said there is no customer record.
+      expect(customerDetail).toHaveBeenCalledWith('+15550100103');
+      expect(lookup).toHaveBeenCalledWith('+15550100103');
+      expect(screen.queryByText('No Name')).toBeNull();
+      expect(screen.getByText('LC', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
+
   it('copies the address as three lines and confirms in place', async () => {
     customerDetail.mockResolvedValue(ANA);
     open({ phone: '5550102030', name: 'Ana', subtitle: 'Customer' });
