@@ -2,6 +2,7 @@ import {
   browserEditRemovesStart,
   editedNumber,
   longPressPastes,
+  pasteAvailable,
   shownNumber,
 } from './keypad-rules';
 
@@ -91,5 +92,18 @@ describe('longPressPastes', () => {
     ['a quick tap that selected a word', 120, 0, true, false],
   ])('%s: %p ms, moved %p, selected %p -> %p', (_case, heldMs, movedBy, selected, pastes) => {
     expect(longPressPastes({ heldMs, movedBy, selected })).toBe(pastes);
+  });
+});
+
+describe('pasteAvailable', () => {
+  it.each([
+    ['the phone, a clipboard with a number', 'silent', 'Call 555 010 2030', true],
+    ['the phone, a clipboard of letters', 'silent', 'call me later', false],
+    ['the phone, an empty clipboard', 'silent', '', false],
+    // The browser's text is never read for the check: only the permission counts.
+    ['a browser that may read on a press', 'on-press', undefined, true],
+    ['a browser that refuses reading', 'denied', undefined, false],
+  ] as const)('%s: %p', (_case, access, clipboard, available) => {
+    expect(pasteAvailable(access, clipboard)).toBe(available);
   });
 });

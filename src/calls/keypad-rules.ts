@@ -75,6 +75,19 @@ export function pastedNumber(clipboard: string): string | null {
   return number !== '' ? number : null;
 }
 
+/**
+ * Whether the paste button is on: by the clipboard's digits where it may be read freely, by the
+ * read permission alone where a read could ask the person (the text is then not read).
+ */
+export function pasteAvailable(
+  access: 'silent' | 'denied' | 'on-press',
+  clipboard: string | undefined,
+): boolean {
+  if (access === 'denied') return false;
+  if (access === 'on-press') return true;
+  return pastedNumber(clipboard ?? '') !== null;
+}
+
 /** The shown text's start: the 11-digit number hides its leading digit behind the national form. */
 function hiddenLead(number: string, shown: string): string {
   return number.slice(0, Math.max(0, number.length - digitsOnly(shown).length));
