@@ -170,7 +170,7 @@ for (const mode of MODES) {
       backendUrl,
     }) => {
       const token = await backendToken(backendUrl);
-      const { data } = await inboxPage(backendUrl, token, '555.010.2149');
+      const { data } = await inboxPage(backendUrl, token, '&q=5550102149');
       const placeholder = data.find((thread) => thread.name === 'N/A');
       if (!placeholder) throw new Error('the seed names customer 7 "N/A"');
       await page.getByPlaceholder('Search conversations').click();
