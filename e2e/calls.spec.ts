@@ -262,7 +262,7 @@ test.describe('Keypad', () => {
     ]);
   });
 
-  test('a clipboard of letters leaves paste off, and a long press on the field finds no digit', async ({
+  test('a clipboard of letters pastes nothing, by the button or a long press on the field', async ({
     signedInPage: page,
     context,
   }) => {
@@ -270,8 +270,13 @@ test.describe('Keypad', () => {
     await page.evaluate(() => navigator.clipboard.writeText('call me later'));
     await page.getByRole('tab', { name: 'Keypad' }).click();
     for (const digit of '555') await key(page, digit).click();
-    await expect(page.getByRole('button', { name: 'Paste phone number' })).toBeDisabled();
+    // The browser's clipboard is read only on a press: the button stays on and finds no digit.
+    const paste = page.getByRole('button', { name: 'Paste phone number' });
+    await expect(paste).toBeEnabled();
+    await paste.click();
     const field = page.getByRole('textbox', { name: 'Phone number' });
+    await expect(field).toHaveValue('555');
+    await expect(paste).toBeEnabled();
     const box = (await field.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

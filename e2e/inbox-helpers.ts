@@ -16,9 +16,13 @@ export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+// What the backend writes where it has no name: the row shows the number instead.
+const PLACEHOLDER_NAMES = new Set(['', '(none)', 'none', 'no email', 'no name', 'n/a', 'na']);
+
 /** The row's title: the name, or the number as 555.010.2030 when there is none. */
 export function threadTitle(thread: Pick<InboxThread, 'phone' | 'name'>): string {
-  if (thread.name !== '') return thread.name;
+  const name = thread.name.trim();
+  if (!PLACEHOLDER_NAMES.has(name.toLowerCase())) return name;
   const digits = thread.phone.replace(/\D/g, '');
   const national =
     digits.length >= 11 && digits[0] === '1' ? digits.slice(1, 11) : digits.slice(-10);

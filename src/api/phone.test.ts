@@ -3,6 +3,7 @@ import {
   digitsOnly,
   formatExportPhoneFilename,
   formatPhone,
+  avatarInitials,
   initials,
   isPstnDial,
   toE164,
@@ -65,5 +66,20 @@ describe('initials', () => {
     ['  ana   lopez ', 'AL'],
   ])('%j gives %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
+  });
+});
+
+describe('avatarInitials', () => {
+  it.each([
+    ['Jane Doe', 'JD'],
+    ['Élodie', 'É'],
+    ['5 Star Salon', '5S'],
+    // No letter: the avatar draws the person icon, never "+" or "#".
+    ['555.010.2030', null],
+    ['+15550102030', null],
+    ['   ', null],
+    ['', null],
+  ])('%j gives %j', (name, expected) => {
+    expect(avatarInitials(name)).toBe(expected);
   });
 });

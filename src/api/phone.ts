@@ -60,3 +60,11 @@ export function initials(name: string): string {
     .join('');
   return letters === '' ? '#' : letters.toUpperCase();
 }
+
+/**
+ * What an avatar writes for a name: its initials, or null when the name holds no letter (a
+ * number, a "+", blanks), for which the avatar draws the person icon instead.
+ */
+export function avatarInitials(name: string): string | null {
+  return /\p{L}/u.test(name) ? initials(name) : null;
+}

@@ -20,13 +20,11 @@ import {
   SearchField,
 } from '@/ui';
 
-import { callContactParams, filterCalls } from './call-log-rules';
+import { callContactParams, callRowKeys, filterCalls } from './call-log-rules';
 import { CallLogRow } from './CallLogRow';
 import { useCallLogs } from './useCallLogs';
 
 const EMPTY_ICON = { ios: 'phone', android: 'call' };
-
-const keyOf = (call: CallLog) => String(call.recid);
 
 function Separator() {
   return <ListSeparator inset={48} />;
@@ -40,6 +38,12 @@ export function CallsScreen() {
   const { calls, loading, message, answered, reload } = useCallLogs();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => filterCalls(calls, search), [calls, search]);
+  // Keys come from the whole list, so a filtered row keeps the key it had before the search.
+  const keyOf = useMemo(() => {
+    const keys = new Map<CallLog, string>();
+    callRowKeys(calls).forEach((key, index) => keys.set(calls[index], key));
+    return (call: CallLog) => keys.get(call) ?? '';
+  }, [calls]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<CallLog>) => <CallLogRow call={item} onPress={openCall} />,

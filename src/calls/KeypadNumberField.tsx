@@ -3,7 +3,9 @@ import { TextInput } from 'react-native';
 import { useTheme } from '@/session/ThemeStoreProvider';
 
 import { keypadFieldStyles } from './keypad-field-style';
-import { useLongPressTimer } from './useLongPressTimer';
+import { useNumberFieldLongPress } from './useNumberFieldLongPress';
+
+export { NUMBER_FIELD_LONG_PRESS_MS } from './keypad-rules';
 
 export type KeypadNumberFieldProps = {
   /** The formatted number, or empty. */
@@ -13,19 +15,21 @@ export type KeypadNumberFieldProps = {
   onLongPress: () => void;
 };
 
-export const NUMBER_FIELD_LONG_PRESS_MS = 280;
-
 /** The number display: caret and text menu, but the soft keyboard never opens. */
 export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNumberFieldProps) {
   const { colors } = useTheme();
-  const longPress = useLongPressTimer(NUMBER_FIELD_LONG_PRESS_MS, onLongPress);
+  const longPress = useNumberFieldLongPress(onLongPress);
   return (
     <TextInput
       value={value}
       onChangeText={(text) => onChangeText(text, null)}
       showSoftInputOnFocus={false}
-      onPressIn={longPress.start}
-      onPressOut={longPress.cancel}
+      onPressIn={(event) => longPress.begin(event.nativeEvent.pageX, event.nativeEvent.pageY)}
+      onTouchMove={(event) => longPress.move(event.nativeEvent.pageX, event.nativeEvent.pageY)}
+      onSelectionChange={(event) =>
+        longPress.select(event.nativeEvent.selection.start, event.nativeEvent.selection.end)
+      }
+      onPressOut={() => longPress.end()}
       accessibilityLabel="Phone number"
       autoCorrect={false}
       autoComplete="off"

@@ -6,17 +6,16 @@ import { useTheme } from '@/session/ThemeStoreProvider';
 import { browserEditRemovesStart } from './keypad-rules';
 import type { KeypadNumberFieldProps } from './KeypadNumberField';
 import { keypadFieldStyles } from './keypad-field-style';
-import { useLongPressTimer } from './useLongPressTimer';
+import { useNumberFieldLongPress } from './useNumberFieldLongPress';
 
 export type { KeypadNumberFieldProps } from './KeypadNumberField';
-
-export const NUMBER_FIELD_LONG_PRESS_MS = 280;
+export { NUMBER_FIELD_LONG_PRESS_MS } from './keypad-rules';
 
 // A browser gives a text field no press events: the long press rides on its pointer events.
 // Typing, the text menu and a hardware keyboard all arrive as ordinary changes of the text.
 export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNumberFieldProps) {
   const { colors } = useTheme();
-  const longPress = useLongPressTimer(NUMBER_FIELD_LONG_PRESS_MS, onLongPress);
+  const longPress = useNumberFieldLongPress(onLongPress);
   // The text alone cannot tell which of a run of equal characters an edit took: the selection
   // it was made on can, read just before the browser applies it.
   const input = useRef<TextInput>(null);
@@ -49,9 +48,17 @@ export function KeypadNumberField({ value, onChangeText, onLongPress }: KeypadNu
       inputMode="none"
       // The primary button or a touch only: a right click opens the text menu instead.
       onPointerDown={(event) => {
-        if (event.nativeEvent.button === 0) longPress.start();
+        const { button, clientX, clientY } = event.nativeEvent;
+        if (button === 0) longPress.begin(clientX, clientY);
       }}
-      onPointerUp={longPress.cancel}
+      onPointerMove={(event) =>
+        longPress.move(event.nativeEvent.clientX, event.nativeEvent.clientY)
+      }
+      onPointerUp={() => {
+        const node = input.current as unknown as HTMLInputElement | null;
+        longPress.end((node?.selectionEnd ?? 0) > (node?.selectionStart ?? 0));
+      }}
+      // The browser took the touch over (a scroll, its own selection): no paste.
       onPointerCancel={longPress.cancel}
       onPointerLeave={longPress.cancel}
       accessibilityLabel="Phone number"

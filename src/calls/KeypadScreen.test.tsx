@@ -169,32 +169,59 @@ describe('Keypad paste', () => {
     expect(isDisabled('Paste phone number')).toBe(true);
   });
 
+  const at = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y } });
+  const selection = (start: number, end: number) => ({
+    nativeEvent: { selection: { start, end } },
+  });
+
+  /** Presses the field for `ms`, doing `during` in the middle, then lets the paste land. */
+  async function holdField(ms: number, during: () => void = () => {}) {
+    fireEvent(field(), 'pressIn', at(200, 120));
+    await act(async () => {
+      jest.advanceTimersByTime(ms / 2);
+    });
+    during();
+    await act(async () => {
+      jest.advanceTimersByTime(ms - ms / 2);
+    });
+    fireEvent(field(), 'pressOut');
+    await act(async () => {});
+  }
+
   it('a long press on the field still tries, keeps the number and leaves paste off', async () => {
     mockClipboard.text = 'no digits here';
     await openKeypad();
     typeKeys('555');
     const reads = mockClipboard.reads;
-    fireEvent(field(), 'pressIn');
-    await act(async () => {
-      jest.advanceTimersByTime(280);
-    });
+    await holdField(280);
     expect(mockClipboard.reads).toBe(reads + 1);
     expect(shown()).toBe('555');
     expect(isDisabled('Paste phone number')).toBe(true);
   });
 
-  it('a press shorter than the long press does not paste', async () => {
+  it.each([
+    ['held still', 400, () => {}, '555.010.2030'],
+    ['shorter than the long press', 270, () => {}, '555'],
+    ['moving the caret', 600, () => fireEvent(field(), 'touchMove', at(240, 121)), '555'],
+    ['a tremble', 400, () => fireEvent(field(), 'touchMove', at(206, 124)), '555.010.2030'],
+    [
+      'selecting the number',
+      700,
+      () => fireEvent(field(), 'selectionChange', selection(0, 3)),
+      '555',
+    ],
+    [
+      'only placing the caret',
+      400,
+      () => fireEvent(field(), 'selectionChange', selection(2, 2)),
+      '555.010.2030',
+    ],
+  ])('a press on the field %s (%p ms)', async (_case, ms, during, display) => {
     mockClipboard.text = '5550102030';
     await openKeypad();
-    fireEvent(field(), 'pressIn');
-    await act(async () => {
-      jest.advanceTimersByTime(270);
-    });
-    fireEvent(field(), 'pressOut');
-    await act(async () => {
-      jest.advanceTimersByTime(300);
-    });
-    expect(shown()).toBe('');
+    typeKeys('555');
+    await holdField(ms, during);
+    expect(shown()).toBe(display);
   });
 
   it('checks again when the app comes back to the foreground', async () => {

@@ -1,4 +1,4 @@
-import { callContactParams, filterCalls } from './call-log-rules';
+import { callContactParams, callRowKeys, filterCalls } from './call-log-rules';
 import { makeCall } from './call-fixtures';
 
 const john = makeCall({ custName: 'John Smith', custNum: '5550102030' });
@@ -58,5 +58,40 @@ describe('callContactParams', () => {
     ],
   ])('%s', (_case, partial, expected) => {
     expect(callContactParams(makeCall(partial))).toEqual(expected);
+  });
+});
+
+describe('callRowKeys', () => {
+  const at = '2026-12-21T15:04:00Z';
+  it.each([
+    ['recid when present', [makeCall({ recid: 41 }), makeCall({ recid: 42 })], ['r41', 'r42']],
+    [
+      'calls without recid: number, time and place, never one shared key',
+      [
+        makeCall({ recid: 0, custNum: '5550102030', calldate: at }),
+        makeCall({ recid: 0, custNum: '5550102030', calldate: at }),
+        makeCall({ recid: 0, src: '5550104444', calldate: null }),
+      ],
+      [`n5550102030|${at}|0`, `n5550102030|${at}|1`, 'n5550104444||2'],
+    ],
+    [
+      'a recid that is not a number, or one an earlier row took, falls back too',
+      [
+        makeCall({ recid: Number.NaN, dst: '5550107777', calldate: at }),
+        makeCall({ recid: 7, custNum: '5550101111', calldate: at }),
+        makeCall({ recid: 7, custNum: '5550101111', calldate: at }),
+      ],
+      [`n5550107777|${at}|0`, 'r7', `n5550101111|${at}|2`],
+    ],
+  ])('%s', (_case, calls, keys) => {
+    expect(callRowKeys(calls)).toEqual(keys);
+  });
+
+  it('gives a row the same key when the list around it is answered again', () => {
+    const calls = [
+      makeCall({ recid: 0, custNum: '5550102030', calldate: at }),
+      makeCall({ recid: 9 }),
+    ];
+    expect(callRowKeys(calls.map((call) => ({ ...call })))).toEqual(callRowKeys(calls));
   });
 });

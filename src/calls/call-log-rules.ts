@@ -38,3 +38,24 @@ export function filterCalls(calls: readonly CallLog[], search: string): CallLog[
       (call.src ?? '').includes(query),
   );
 }
+
+// A record without `recid` reads as 0 (and a recid that is not a number as NaN): neither names
+// a call.
+const hasRecid = (call: CallLog) => Number.isFinite(call.recid) && call.recid !== 0;
+
+/**
+ * One key per row of the server's list, in its order: the `recid` when the call has one that no
+ * earlier row took, else its number, time and place in the list, so a search keeps each row's key.
+ */
+export function callRowKeys(calls: readonly CallLog[]): string[] {
+  const taken = new Set<string>();
+  return calls.map((call, index) => {
+    const byRecid = `r${call.recid}`;
+    const key =
+      hasRecid(call) && !taken.has(byRecid)
+        ? byRecid
+        : `n${callNumber(call)}|${call.calldate ?? ''}|${index}`;
+    taken.add(key);
+    return key;
+  });
+}

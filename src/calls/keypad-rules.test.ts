@@ -1,4 +1,10 @@
-import { browserEditRemovesStart, editedNumber, shownNumber } from './keypad-rules';
+import {
+  browserEditRemovesStart,
+  editedNumber,
+  longPressPastes,
+  pasteAvailable,
+  shownNumber,
+} from './keypad-rules';
 
 // "+1 (555) 010-2030" pasted: eleven digits, shown without the leading 1.
 const FULL = '15550102030';
@@ -70,5 +76,34 @@ describe('browserEditRemovesStart', () => {
     ['a word deleted backwards', 4, 4, 'deleteWordBackward', null],
   ])('%s', (_case, start, end, inputType, expected) => {
     expect(browserEditRemovesStart(start, end, inputType)).toBe(expected);
+  });
+});
+
+describe('longPressPastes', () => {
+  it.each([
+    // [what the finger did, held ms, farthest moved, selected, pastes]
+    ['held still for the long-press time', 280, 0, false, true],
+    ['held still much longer', 2000, 0, false, true],
+    ['a small tremble within the slop', 400, 10, false, true],
+    ['released just before the long-press time', 279, 0, false, false],
+    ['moved past the slop (dragging the caret)', 400, 11, false, false],
+    ['moved far and came back: the farthest counts', 600, 40, false, false],
+    ['held still but selected the number', 600, 0, true, false],
+    ['a quick tap that selected a word', 120, 0, true, false],
+  ])('%s: %p ms, moved %p, selected %p -> %p', (_case, heldMs, movedBy, selected, pastes) => {
+    expect(longPressPastes({ heldMs, movedBy, selected })).toBe(pastes);
+  });
+});
+
+describe('pasteAvailable', () => {
+  it.each([
+    ['the phone, a clipboard with a number', 'silent', 'Call 555 010 2030', true],
+    ['the phone, a clipboard of letters', 'silent', 'call me later', false],
+    ['the phone, an empty clipboard', 'silent', '', false],
+    // The browser's text is never read for the check: only the permission counts.
+    ['a browser that may read on a press', 'on-press', undefined, true],
+    ['a browser that refuses reading', 'denied', undefined, false],
+  ] as const)('%s: %p', (_case, access, clipboard, available) => {
+    expect(pasteAvailable(access, clipboard)).toBe(available);
   });
 });

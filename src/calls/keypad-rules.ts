@@ -2,6 +2,29 @@ import { digitsOnly, formatPhone } from '@/api/phone';
 
 export const KEYPAD_MAX_DIGITS = 11;
 
+/** How long the number field is held before its release pastes. */
+export const NUMBER_FIELD_LONG_PRESS_MS = 280;
+
+/** How far a finger may drift (layout units) and still count as holding still. */
+export const NUMBER_FIELD_MOVE_SLOP = 10;
+
+/** One press on the number field, as it ended. */
+export type NumberFieldPress = {
+  heldMs: number;
+  /** The farthest the finger got from where it went down. */
+  movedBy: number;
+  /** Text was selected during the press (the system's own long press, or a drag). */
+  selected: boolean;
+};
+
+/**
+ * A long press pastes only when the finger held still and selected nothing: a press that moved
+ * the caret or selected the number belongs to the field's own text menu and must not replace it.
+ */
+export function longPressPastes({ heldMs, movedBy, selected }: NumberFieldPress): boolean {
+  return heldMs >= NUMBER_FIELD_LONG_PRESS_MS && movedBy <= NUMBER_FIELD_MOVE_SLOP && !selected;
+}
+
 export type KeypadKey = { digit: string; letters: string };
 
 export const KEYPAD_ROWS: readonly (readonly KeypadKey[])[] = [
@@ -50,6 +73,19 @@ export function deleteLastDigit(number: string): string {
 export function pastedNumber(clipboard: string): string | null {
   const number = keypadNumber(clipboard);
   return number !== '' ? number : null;
+}
+
+/**
+ * Whether the paste button is on: by the clipboard's digits where it may be read freely, by the
+ * read permission alone where a read could ask the person (the text is then not read).
+ */
+export function pasteAvailable(
+  access: 'silent' | 'denied' | 'on-press',
+  clipboard: string | undefined,
+): boolean {
+  if (access === 'denied') return false;
+  if (access === 'on-press') return true;
+  return pastedNumber(clipboard ?? '') !== null;
 }
 
 /** The shown text's start: the 11-digit number hides its leading digit behind the national form. */

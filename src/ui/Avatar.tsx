@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import { initials } from '@/api/phone';
+import { avatarInitials } from '@/api/phone';
 import { useTheme } from '@/session/ThemeStoreProvider';
 
+import { Icon } from './Icon';
 import { themedStyles } from './themed-styles';
 
 export type AvatarProps = {
@@ -37,13 +38,24 @@ function sized(size: number) {
 }
 
 export function Avatar({ name, size = 44 }: AvatarProps) {
-  const themed = avatarColors(useTheme().colors);
+  const { colors } = useTheme();
+  const themed = avatarColors(colors);
   const measured = sized(size);
+  const letters = avatarInitials(name);
   return (
     <View style={[styles.circle, measured.circle, themed.circle]}>
-      <Text style={[styles.initials, measured.initials, themed.initials]} numberOfLines={1}>
-        {initials(name)}
-      </Text>
+      {letters !== null ? (
+        <Text style={[styles.initials, measured.initials, themed.initials]} numberOfLines={1}>
+          {letters}
+        </Text>
+      ) : (
+        <Icon
+          ios="person.fill"
+          android="person"
+          size={Math.round(size * 0.5)}
+          color={colors.accent}
+        />
+      )}
     </View>
   );
 }

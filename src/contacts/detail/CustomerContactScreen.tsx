@@ -15,7 +15,7 @@ import { openConversation } from '../navigation';
 import { SalonStylistsPicker } from '../sheets/SalonStylistsPicker';
 import { BottomAction, CustomerInfoRow, InlineAction } from './contact-actions';
 import { ContactFrame, InfoCard } from './ContactFrame';
-import { useCustomerDetail } from './useContactDetails';
+import { useContactLookup, useCustomerDetail } from './useContactDetails';
 
 export type CustomerContactScreenProps = {
   /** E.164. */
@@ -32,7 +32,10 @@ export function CustomerContactScreen({ number, name }: CustomerContactScreenPro
   const { dial } = useVoip();
   const { detail, loading } = useCustomerDetail(number);
   const [stylistsOpen, setStylistsOpen] = useState(false);
-  const view = customerView(detail, name);
+  // No customer record (a staff member's or a stylist's number, opened from a conversation):
+  // the number's lookup names it, as it does on the plain contact screen.
+  const looked = useContactLookup(number, name, undefined, { enabled: !loading && !detail });
+  const view = customerView(detail, looked.title);
   const { title, email, coordinates, dashboardUrl } = view;
   const salonId = detail?.salonId ?? '';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatPhone } from '@/api/phone';
+import { digitsOnly, formatPhone } from '@/api/phone';
 import { useVoip } from '@/calls/VoipProvider';
 import { cleanDisplayValue } from '@/export/clean-display-value';
 import { useTheme } from '@/session/ThemeStoreProvider';
@@ -24,8 +24,12 @@ export function SimpleContactScreen({ number, name, subtitle, email }: SimpleCon
   const { dial } = useVoip();
   const { title, salon } = useContactLookup(number, name, email);
   const shownEmail = cleanDisplayValue(email);
+  // A staff member without a number can be neither written to nor called.
+  const hasNumber = digitsOnly(number) !== '';
   const rows = [
-    { ios: 'phone', android: 'call', title: 'Phone', value: formatPhone(number) },
+    hasNumber
+      ? { ios: 'phone', android: 'call', title: 'Phone', value: formatPhone(number) }
+      : null,
     salon ? { ios: 'building.2', android: 'apartment', title: 'Salon', value: salon } : null,
     shownEmail ? { ios: 'envelope', android: 'mail', title: 'Email', value: shownEmail } : null,
   ].filter((row) => row !== null);
@@ -44,23 +48,27 @@ export function SimpleContactScreen({ number, name, subtitle, email }: SimpleCon
               ios="message.fill"
               android="chat"
               title="Message"
+              disabled={!hasNumber}
               onPress={() => openConversation(number, title)}
             />
             <CircleAction
               ios="phone.fill"
               android="call"
               title="Call"
+              disabled={!hasNumber}
               onPress={() => dial(number, title)}
             />
           </View>
         </>
       }
     >
-      <InfoCard>
-        {rows.map((row, index) => (
-          <InfoRow key={row.title} {...row} last={index === rows.length - 1} />
-        ))}
-      </InfoCard>
+      {rows.length > 0 ? (
+        <InfoCard>
+          {rows.map((row, index) => (
+            <InfoRow key={row.title} {...row} last={index === rows.length - 1} />
+          ))}
+        </InfoCard>
+      ) : null}
     </ContactFrame>
   );
 }

@@ -13,14 +13,20 @@ export function CircleAction({
   android,
   title,
   onPress,
-}: IconNames & { title: string; onPress: () => void }) {
+  disabled = false,
+}: IconNames & { title: string; onPress: () => void; disabled?: boolean }) {
   const { colors } = useTheme();
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={title}
-      style={({ pressed }) => [styles.circleAction, pressed && styles.pressed]}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [
+        styles.circleAction,
+        disabled ? styles.disabled : pressed && styles.pressed,
+      ]}
     >
       <View style={[styles.circle, { backgroundColor: colors.accent }]}>
         <DecorativeIcon ios={ios} android={android} size={22} color={colors.accentForeground} />

@@ -8,6 +8,7 @@ import { ApiError } from '@/api/errors';
 import type { CustomerDetail } from '@/api/records';
 import { VoipProvider } from '@/calls/VoipProvider';
 import { writeClipboardText } from '@/platform/clipboard';
+import { showAlert } from '@/platform/dialogs';
 import { openUrl } from '@/platform/url-opener';
 import { openMapsDirections } from '@/session/maps';
 import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
@@ -144,11 +145,23 @@ describe('simple contact', () => {
     expect(lookup).toHaveBeenCalledTimes(title === 'Call' ? 1 : 2);
   });
 
-  it('asks for the empty number without a phone parameter and shows an empty "Phone"', async () => {
-    open({ name: 'Leo Chen', subtitle: 'Personal' });
+  it.each([
+    ['a staff member without a number', { phone: '', email: 'sam.brooks@kelvane.test' }],
+    ['no phone parameter', {}],
+  ])('%s: no "Phone" row, and Message and Call do nothing', async (_case, params) => {
+    open({ name: 'Sam Brooks', subtitle: 'Staff', ...params });
     await settle();
-    expect(lookup).toHaveBeenCalledWith('');
-    expect(screen.getByLabelText('Phone, ')).toBeTruthy();
+    expect(screen.queryByText('Phone')).toBeNull();
+    for (const name of ['Message', 'Call']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      fireEvent.press(button);
+    }
+    await settle();
+    expect(router.push).not.toHaveBeenCalled();
+    // Not even the "US number supported only." refusal: the button is off.
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(api.originateCall).not.toHaveBeenCalled();
   });
 
   it('messages and calls the contact by its shown title', async () => {
@@ -183,6 +196,23 @@ describe('customer contact', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Go To Kelvane Dashboard' }));
     expect(openUrl).toHaveBeenCalledWith('https://dashboard.kelvane.example/customers/1');
   });
+
+  it.each([
+    ['a nameless conversation', 'No Name'],
+    ['a conversation titled by its number', '555.010.0103'],
+  ])(
+    'a staff number opened from %s is named by the lookup, not "No Name"',
+    async (_case, given) => {
+      lookup.mockResolvedValue({ name: 'Leo Chen' });
+      open({ phone: '+15550100103', name: given, subtitle: 'Customer' });
+      expect(await screen.findByText('Leo Chen')).toBeTruthy();
+      // Asked only once the detail said there is no customer record.
+      expect(customerDetail).toHaveBeenCalledWith('+15550100103');
+      expect(lookup).toHaveBeenCalledWith('+15550100103');
+      expect(screen.queryByText('No Name')).toBeNull();
+      expect(screen.getByText('LC', { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 
   it('copies the address as three lines and confirms in place', async () => {
     customerDetail.mockResolvedValue(ANA);

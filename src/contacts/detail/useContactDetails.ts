@@ -10,12 +10,18 @@ import { applyLookupAnswer, lookupWanted, type LookupShown } from '../contact-ru
  * title is followed by one more while the rule still asks; failures change nothing.
  * The owner keys the screen by number and name, so both stay fixed for its life.
  */
-export function useContactLookup(number: string, name: string, emailParam?: string): LookupShown {
+export function useContactLookup(
+  number: string,
+  name: string,
+  emailParam?: string,
+  { enabled = true }: { enabled?: boolean } = {},
+): LookupShown {
   const [shown, setShown] = useState<LookupShown>({ title: name });
   // Read by the lookups at once, without waiting for a redraw.
   const current = useRef<LookupShown>({ title: name });
 
   useEffect(() => {
+    if (!enabled) return;
     let alive = true;
     const ask = async (repeat: boolean) => {
       const before = current.current;
@@ -36,7 +42,7 @@ export function useContactLookup(number: string, name: string, emailParam?: stri
     return () => {
       alive = false;
     };
-  }, [number, emailParam]);
+  }, [number, emailParam, enabled]);
 
   return shown;
 }

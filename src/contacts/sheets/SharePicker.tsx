@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/api/endpoints';
 import { formatPhone } from '@/api/phone';
 import type { CustomerContact, StaffContact } from '@/api/records';
+import { showToast } from '@/platform/dialogs';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { ContactListSkeleton, EmptyState, ListSeparator } from '@/ui';
 
@@ -44,6 +45,10 @@ const EMPTY = {
 
 const Separator = () => <ListSeparator inset={16} />;
 
+function settledOr<T>(result: PromiseSettledResult<T>, previous: T): T {
+  return result.status === 'fulfilled' ? result.value : previous;
+}
+
 /** Sends the shown contact's name and number as a text to a colleague or a customer. */
 export function SharePicker({ visible, contactName, phone, onClose }: SharePickerProps) {
   const { colors } = useTheme();
@@ -55,9 +60,14 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
   });
   const loading = useSheetLoad({
     active: visible,
-    load: () => Promise.all([api.staff(), api.customers()]),
-    onAnswer: ([staff, customer]) => setLists({ staff, customer }),
-    // Either failing keeps the lists of the last load that worked.
+    // Both lists are waited for: one failing early must not end the loading of the other.
+    load: () => Promise.allSettled([api.staff(), api.customers()]),
+    // A list whose load failed keeps what its last load that worked gave.
+    onAnswer: ([staff, customer]) =>
+      setLists((previous) => ({
+        staff: settledOr(staff, previous.staff),
+        customer: settledOr(customer, previous.customer),
+      })),
     onFailure: () => {},
   });
 
@@ -65,7 +75,10 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
     const { to, body } = shareMessage(contactName, phone, recipient.phone);
     // No confirmation and no guard: each tap sends one message; a failure keeps the sheet open.
     api.sendMessage(to, body).then(
-      () => onClose(),
+      () => {
+        showToast(`Sent to ${recipient.name.trim() || formatPhone(recipient.phone)}`);
+        onClose();
+      },
       () => {},
     );
   };

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '@/api/endpoints';
 import { ApiError } from '@/api/errors';
+import { showToast } from '@/platform/dialogs';
 import { ThemeStoreProvider } from '@/session/ThemeStoreProvider';
 
 import { SalonStylistsPicker } from './SalonStylistsPicker';
@@ -32,6 +33,7 @@ function Providers({ children }: { children: ReactNode }) {
 const renderInTheme = (ui: ReactElement) => render(ui, { wrapper: Providers });
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
 
 const staff = jest.mocked(api.staff);
 const customers = jest.mocked(api.customers);
@@ -83,6 +85,24 @@ describe('SharePicker', () => {
     // Ten stored digits go out as +1 and those digits.
     expect(send).toHaveBeenCalledWith('+15550100102', 'No Name\n555.010.4444');
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(showToast).toHaveBeenCalledWith('Sent to Maya Ortiz');
+  });
+
+  it('waits for both lists when one fails first, and shows the one that answered', async () => {
+    const slow = deferred<(typeof ANA)[]>();
+    customers.mockReturnValueOnce(slow.promise);
+    staff.mockRejectedValueOnce(new Error('offline'));
+    share();
+    await act(async () => {});
+    // The staff list has failed, but the pair has not ended: still loading, no empty state.
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('No Contacts Found.')).toBeNull();
+    await act(async () => slow.resolve([ANA]));
+    expect(screen.getByText('Staff contacts will appear here.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Customer' }));
+    expect(await screen.findByText('Ana Ruiz')).toBeTruthy();
+    // Let the icons that were drawn load their font before the test ends.
+    await act(async () => {});
   });
 
   it('keeps the sheet open when the send fails, and a second tap sends again', async () => {
@@ -93,6 +113,7 @@ describe('SharePicker', () => {
     await act(async () => {});
     expect(send).toHaveBeenCalledTimes(2);
     expect(onClose).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
     expect(screen.queryByText('Carrier refused the message.')).toBeNull();
   });
 

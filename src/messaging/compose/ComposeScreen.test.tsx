@@ -5,6 +5,8 @@ import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
 
+import { queryOf } from '../inbox/inbox-fixtures';
+
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
 jest.mock('@/platform/dialogs', () => ({ showAlert: jest.fn(), showToast: jest.fn() }));
@@ -51,7 +53,9 @@ describe('New message', () => {
     ['nothing typed', true, '', ''],
     ['a number without a message', true, '5550102030', ''],
     ['a message of blanks', true, '5550102030', '   '],
-    ['a number of blanks and a message', false, '   ', 'Hello'],
+    ['a number of blanks and a message', true, '   ', 'Hello'],
+    ['letters and a message', true, 'abc', 'Hello'],
+    ['six digits and a message', true, '555123', 'Hello'],
     ['a number and a message', false, '5550102030', 'Hello'],
   ])('%s: SEND disabled %p', async (_case, disabled, number, message) => {
     await openCompose();
@@ -78,6 +82,50 @@ describe('New message', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
     expect(app.getSearchParams()).toEqual({ phone: '+15550102030' });
     expect(screen.queryByText('NEW MESSAGE')).toBeNull();
+  });
+
+  it('says what is wrong with a number once the person leaves the field, and sends nothing', async () => {
+    backend.on('POST /messages/send', { json: { success: true } });
+    await openCompose();
+    typeInto('To', 'abc');
+    // Not while typing.
+    expect(screen.queryByText('Enter a valid US phone number.')).toBeNull();
+    fireEvent(screen.getByLabelText('To'), 'blur');
+    typeInto('Message', 'Hello');
+    expect(screen.getByText('Enter a valid US phone number.')).toBeTruthy();
+    expect(sendDisabled()).toBe(true);
+    fireEvent.press(screen.getByLabelText('SEND'));
+    await act(async () => {});
+    expect(backend.calls('POST /messages/send')).toEqual([]);
+
+    typeInto('To', '555 010 2030');
+    expect(screen.queryByText('Enter a valid US phone number.')).toBeNull();
+    expect(sendDisabled()).toBe(false);
+  });
+
+  it.each([
+    ['opens it under its name', 'Ava Walsh', { phone: '+15550102030', title: 'Ava Walsh' }],
+    ['opens a nameless one under its number', '', { phone: '+15550102030' }],
+  ])('a number that has a conversation %s', async (_case, name, params) => {
+    backend.on('POST /messages/send', { json: { success: true } });
+    backend.on('GET /messages', {
+      json: {
+        success: true,
+        data: [
+          { id: 4, phone: '+15550111000', name: 'Bo Li', body: 'call 5550102030', unreadCount: 0 },
+          { id: 2, phone: '+15550102030', name, body: 'Hi', unreadCount: 0 },
+        ],
+      },
+    });
+    const app = await openCompose();
+    typeInto('To', '5550102030');
+    typeInto('Message', 'Hello');
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('SEND'));
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
+    expect(app.getSearchParams()).toEqual(params);
+    expect(queryOf(backend.calls('GET /messages')[0]).q).toBe('5550102030');
   });
 
   it.each([

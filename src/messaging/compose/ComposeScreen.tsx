@@ -14,7 +14,7 @@ import { useGoBack } from '@/session/shell/useGoBack';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { PrimaryButton, Screen, ScreenHeader } from '@/ui';
 
-import { canSend, formBottomSpace } from './compose-rules';
+import { canSend, composeNumberProblem, formBottomSpace } from './compose-rules';
 import { useComposeSend } from './useComposeSend';
 import { useKeyboardInset } from './useKeyboardInset';
 
@@ -26,6 +26,10 @@ export function ComposeScreen() {
   const { send, error, loading } = useComposeSend();
   const [phoneText, setPhoneText] = useState('');
   const [messageText, setMessageText] = useState('');
+  // The number is judged once the person has left the field, not at every digit typed.
+  const [numberLeft, setNumberLeft] = useState(false);
+  const numberProblem =
+    numberLeft && phoneText.trim() !== '' ? composeNumberProblem(phoneText) : null;
 
   const inputStyle = [
     styles.input,
@@ -57,9 +61,16 @@ export function ComposeScreen() {
             placeholderTextColor={colors.textTertiary}
             keyboardType="phone-pad"
             autoComplete="tel"
+            onBlur={() => setNumberLeft(true)}
             accessibilityLabel="To"
+            aria-invalid={numberProblem !== null}
             style={inputStyle}
           />
+          {numberProblem ? (
+            <Text accessibilityRole="alert" style={[styles.fieldError, { color: colors.missed }]}>
+              {numberProblem}
+            </Text>
+          ) : null}
           <Text style={[labelStyle, styles.spaced]}>Message</Text>
           <TextInput
             value={messageText}
@@ -107,5 +118,6 @@ const styles = StyleSheet.create({
   },
   message: { minHeight: 120 },
   error: { marginTop: 12, fontSize: 14 },
+  fieldError: { marginTop: 6, fontSize: 14 },
   send: { marginTop: 20 },
 });

@@ -1,14 +1,51 @@
-import { canSend, formBottomSpace, keyboardInsetFor } from './compose-rules';
+import { makeThread } from '../inbox/inbox-fixtures';
+import {
+  canSend,
+  composeNumberProblem,
+  existingConversationName,
+  formBottomSpace,
+  keyboardInsetFor,
+} from './compose-rules';
 
-describe('canSend', () => {
+describe('the number of a new message', () => {
+  const refused = 'Enter a valid US phone number.';
   it.each([
-    ['', 'Hi', false],
-    ['   ', 'Hi', true],
-    ['5550102030', '', false],
-    ['5550102030', ' \n ', false],
-    ['5550102030', ' Hi ', true],
-  ])('phone %p and message %p: %p', (phone, message, expected) => {
+    ['ten digits', '5550102030', null],
+    ['written with brackets and blanks', ' (555) 010-2030 ', null],
+    ['eleven digits beginning with 1', '1-555-010-2030', null],
+    ['"+" and ten digits', '+5550102030', null],
+    ['letters', 'abc', refused],
+    ['six digits', '555123', refused],
+    ['twelve digits', '155501020301', refused],
+    ['a number outside the US', '+44 20 7946 0000', refused],
+    ['blanks', '   ', refused],
+    ['nothing', '', refused],
+  ])('%s (%j): %p', (_case, phone, problem) => {
+    expect(composeNumberProblem(phone)).toBe(problem);
+  });
+
+  it.each([
+    ['a valid number and a message', '5550102030', ' Hi ', true],
+    ['a message of blanks', '5550102030', ' \n ', false],
+    ['an invalid number', '555123', 'Hi', false],
+    ['a number of blanks', '   ', 'Hi', false],
+  ])('SEND with %s: %p', (_case, phone, message, expected) => {
     expect(canSend(phone, message)).toBe(expected);
+  });
+});
+
+describe('existingConversationName', () => {
+  const threads = [
+    makeThread(1, { phone: '+15550102166', name: 'Tara Thompson' }),
+    makeThread(2, { phone: '+15550102030', name: 'Ava Walsh' }),
+    makeThread(3, { phone: '+15550104444', name: 'N/A' }),
+  ];
+  it.each([
+    ['the conversation of the same number', '+15550102030', 'Ava Walsh'],
+    ['a placeholder name is none', '+15550104444', undefined],
+    ['a number found only inside a message is none', '+15550109999', undefined],
+  ])('%s', (_case, recipient, name) => {
+    expect(existingConversationName(threads, recipient)).toBe(name);
   });
 });
 

@@ -77,7 +77,31 @@ describe('inbox list on the web', () => {
     view.unmount();
   });
 
-  it('titles a conversation with no name by its number, without a badge or a separator', () => {
+  it.each(['', 'N/A', ' none '])(
+    'titles a conversation named %j by its number, with the person icon as its avatar',
+    (name) => {
+      const { view, button } = mountList([makeThread(2, { name, phone: '+15550100002' })]);
+      expect(button.querySelector('.kl-ir-title')!.textContent!.trim()).toBe('555.010.0002');
+      const avatar = view.container.querySelector('.kl-ir-avatar')!;
+      expect(avatar.querySelector('svg')).not.toBeNull();
+      expect(avatar.textContent).toBe('');
+      view.unmount();
+    },
+  );
+
+  it('redraws a recycled row between initials and the person icon', () => {
+    const named = makeThread(1, { name: 'Ana Lopez' });
+    const unnamed = makeThread(1, { name: '', phone: '+15550100002' });
+    const { view, rerender } = mountList([unnamed]);
+    const avatar = () => view.container.querySelector('.kl-ir-avatar')!;
+    rerender([named]);
+    expect([avatar().textContent, avatar().querySelector('svg')]).toEqual(['AL', null]);
+    rerender([unnamed]);
+    expect(avatar().querySelector('svg')).not.toBeNull();
+    view.unmount();
+  });
+
+  it('draws a conversation that has no unread message without a badge or a separator', () => {
     const { view, button } = mountList([makeThread(2, { name: '', phone: '+15550100002' })]);
     expect(button.querySelector('.kl-ir-title')!.className).not.toContain('kl-ir-unread');
     expect(button.querySelector<HTMLElement>('.kl-ir-badge')!.hidden).toBe(true);

@@ -17,7 +17,6 @@ import {
 function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps) {
   const themed = rowColors(useTheme().colors);
   const unread = item.unreadCount > 0;
-  const hasName = item.name !== '';
   const title = inboxRowTitle(item);
   const when = inboxRowDate(item.lastAt);
   return (
@@ -60,7 +59,7 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
         importantForAccessibility="no-hide-descendants"
         style={styles.avatar}
       >
-        <Avatar name={hasName ? item.name : item.phone} />
+        <Avatar name={title} />
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { initials } from '@/api/phone';
+import { avatarInitials } from '@/api/phone';
 import type { InboxThread } from '@/api/records';
 import { paletteRules, SYSTEM_FONT } from '@/ui/dom-styles';
 import type { DomRows } from '@/ui/FixedRowList.web';
@@ -20,6 +20,12 @@ const ROW_HTML =
   '</button><span class="kl-ir-avatar" aria-hidden="true"></span>';
 
 let template: HTMLElement | null = null;
+
+// The person icon of an avatar whose title has no letter (a number): the Material "person" shape.
+const PERSON_ICON =
+  '<svg class="kl-ir-person" viewBox="0 0 24 24" width="22" height="22" aria-hidden="true" focusable="false">' +
+  '<path fill="currentColor" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"/>' +
+  '</svg>';
 
 function buildRow(): HTMLElement {
   if (!template) {
@@ -49,7 +55,10 @@ function fillRow(row: HTMLElement, item: InboxThread, last: boolean): void {
   bottom.firstElementChild!.textContent = `${item.body} `;
   badge.hidden = !unread;
   badge.textContent = unread ? String(item.unreadCount) : '';
-  row.lastElementChild!.textContent = initials(item.name !== '' ? item.name : item.phone);
+  const avatar = row.lastElementChild!;
+  const letters = avatarInitials(name);
+  if (letters !== null) avatar.textContent = letters;
+  else if (!avatar.firstElementChild) avatar.innerHTML = PERSON_ICON;
 }
 
 /**
@@ -90,6 +99,7 @@ ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
 ${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
 ${s} .kl-ir-badge[hidden]{display:none}
 ${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
+${s} .kl-ir-person{display:block;margin:${(AVATAR - 22) / 2}px auto 0}
 ${s} .kl-ir-separated{padding-bottom:${HAIRLINE}px;background:linear-gradient(${c.hairline},${c.hairline}) right bottom/calc(100% - ${INSET}px) ${HAIRLINE}px no-repeat}
 `,
 );

@@ -1,6 +1,7 @@
 import { displayInboxDate, oncePerDay } from '@/api/dates';
 import { formatPhone } from '@/api/phone';
 import type { InboxThread } from '@/api/records';
+import { cleanDisplayValue } from '@/export/clean-display-value';
 
 /** What an inbox row takes, on the phone and in the browser alike. */
 export type InboxThreadRowProps = {
@@ -17,8 +18,9 @@ export const INBOX_ROW_HEIGHT = 68;
 /** A row's date: an inbox shows the same few hundred dates on every draw. */
 export const inboxRowDate = oncePerDay(displayInboxDate);
 
+/** The name, unless it is empty or a placeholder such as "N/A"; else the formatted number. */
 export const inboxRowTitle = (item: InboxThread) =>
-  item.name !== '' ? item.name : formatPhone(item.phone);
+  cleanDisplayValue(item.name) ?? formatPhone(item.phone);
 
 /**
  * What a screen reader says for a row, in the order the row shows it (who, when, what, how many

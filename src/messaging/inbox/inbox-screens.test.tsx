@@ -86,6 +86,7 @@ describe('Messages screen', () => {
         [
           makeThread(1, { name: 'Ana Lopez', body: 'See you at 3', unreadCount: 2 }),
           makeThread(2, { name: '', phone: '+15550102030', body: 'Thanks!' }),
+          makeThread(3, { name: ' N/A ', phone: '+15550104444', body: 'Hello' }),
         ],
         { totalUnread: 2 },
       ),
@@ -97,12 +98,15 @@ describe('Messages screen', () => {
     const date = displayInboxDate('2025-06-10T09:05:00');
     const named = screen.getByLabelText(`Ana Lopez, ${date}, See you at 3, 2 unread`);
     expect(named).toHaveTextContent(`Ana Lopez${date}See you at 32`);
-    // The avatar of a row without a name shows the number text's first character; it is drawn
-    // beside the row's button, not inside what the row is called.
+    // A placeholder name is no name: the row is titled by its number.
     const unnamedRow = screen.getByLabelText(`555.010.2030, ${date}, Thanks!`);
     expect(unnamedRow).toHaveTextContent(`555.010.2030${date}Thanks!`);
-    expect(screen.getByText('+', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText(`555.010.4444, ${date}, Hello`)).toBeTruthy();
+    expect(screen.queryByText(/N\/A/, { includeHiddenElements: true })).toBeNull();
+    // The avatars sit beside the rows' buttons: initials for a name, the person icon (no "+")
+    // for a number.
     expect(screen.getByText('AL', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('+', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(unnamed);
     await waitFor(() => expect(app.getPathname()).toBe('/thread/+15550102030'));
@@ -156,10 +160,11 @@ describe('long-press actions', () => {
   async function longPressRow(
     url: '/messages' | '/unread',
     thread = makeThread(1, { unreadCount: 1 }),
+    shownTitle = thread.name || '555.010.0001',
   ) {
     backend.on('GET /messages', inboxAnswer([thread], { totalUnread: 1 }));
     const app = open(url);
-    fireEvent(await screen.findByText(thread.name || '555.010.0001'), 'longPress');
+    fireEvent(await screen.findByText(shownTitle), 'longPress');
     return app;
   }
 
@@ -168,7 +173,7 @@ describe('long-press actions', () => {
     ['N/A', '555.010.0001'],
     ['', '555.010.0001'],
   ])('titles the sheet of %p %p and asks before exporting', async (name, title) => {
-    await longPressRow('/messages', makeThread(1, { name, phone: '+15550100001' }));
+    await longPressRow('/messages', makeThread(1, { name, phone: '+15550100001' }), title);
     const [shownTitle, message, buttons] = alert.mock.calls[0];
     expect([shownTitle, message]).toEqual([title, undefined]);
     expect(buttons.map((b: AlertButton) => [b.text, b.style ?? 'default'])).toEqual([

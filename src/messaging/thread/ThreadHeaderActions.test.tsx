@@ -96,6 +96,23 @@ describe('conversation header', () => {
   });
 
   it.each([
+    ['without a title', undefined, 'LEO CHEN', 1],
+    ['with an empty title', '', 'LEO CHEN', 1],
+    ['with a placeholder title', 'N/A', 'LEO CHEN', 1],
+    ['with a title', 'Ava Walsh', 'AVA WALSH', 0],
+  ])(
+    'a conversation %s: the title or else the lookup names it',
+    async (_case, title, shown, lookups) => {
+      backend.on('GET /contacts/lookup', { json: { success: true, data: { name: 'Leo Chen' } } });
+      await open(title);
+      await waitFor(() => expect(screen.getByRole('header')).toHaveTextContent(shown));
+      expect(backend.calls('GET /contacts/lookup').map((r) => queryOf(r).phone)).toEqual(
+        lookups ? [customer] : [],
+      );
+    },
+  );
+
+  it.each([
     ['without a title: the formatted number', undefined, () => dotted()],
     ['with an empty title: the empty text', '', () => ''],
     ['with a title: the title', 'Ava Walsh', () => 'Ava Walsh'],

@@ -135,7 +135,17 @@ describe('threadDisplayTitle', () => {
     ['Ana Lopez', '+15550102030', 'Ana Lopez'],
     ['', '+15550102030', '555.010.2030'],
     [undefined, '+15550102030', '555.010.2030'],
+    ['N/A', '+15550102030', '555.010.2030'],
   ])('title %p for %s reads %p', (title, to, expected) => {
     expect(threadDisplayTitle(title, to)).toBe(expected);
+  });
+
+  it.each([
+    ['the route title wins over the lookup', 'Ana Lopez', 'Leo Chen', 'Ana Lopez'],
+    ['no title: the lookup names it', '', 'Leo Chen', 'Leo Chen'],
+    ['a placeholder title: the lookup names it', 'n/a', 'Leo Chen', 'Leo Chen'],
+    ['a lookup that knows no name leaves the number', undefined, 'No Name', '555.010.0103'],
+  ])('%s', (_case, title, lookedUp, expected) => {
+    expect(threadDisplayTitle(title, '+15550100103', lookedUp)).toBe(expected);
   });
 });

@@ -2,6 +2,7 @@
 // and what a retry sends. Pure: no platform, no React.
 import { formatPhone } from '@/api/phone';
 import type { ThreadMessage } from '@/api/records';
+import { cleanDisplayValue } from '@/export/clean-display-value';
 import type { OutgoingAttachment } from '@/media/media-rules';
 
 import { dedupeThreadMessages, mergeLatestThread } from '../thread-merge';
@@ -9,9 +10,21 @@ import { dedupeThreadMessages, mergeLatestThread } from '../thread-merge';
 /** What `thread` answers for one page, oldest first. */
 export type ThreadPageAnswer = { messages: readonly ThreadMessage[]; hasOlder: boolean };
 
-/** The display title: the route's title when it is not empty, else the formatted number. */
-export function threadDisplayTitle(title: string | null | undefined, to: string): string {
-  return title ? title : formatPhone(to);
+/**
+ * The display title: the route's title unless it is empty or a placeholder ("N/A"), else the
+ * name the number's lookup found, else the formatted number.
+ */
+export function threadDisplayTitle(
+  title: string | null | undefined,
+  to: string,
+  lookedUpName?: string | null,
+): string {
+  return cleanDisplayValue(title) ?? cleanDisplayValue(lookedUpName) ?? formatPhone(to);
+}
+
+/** The inbox had no name for the conversation: the number's lookup may know one. */
+export function threadTitleWantsLookup(title: string | null | undefined): boolean {
+  return cleanDisplayValue(title) === undefined;
 }
 
 /**

@@ -16,12 +16,12 @@ import { useOverlayBack } from '@/platform/useOverlayBack';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
-import { threadDisplayTitle } from './thread-rules';
 import { scrollsToEndOnChange, type AutoScrollInputs } from './thread-scroll-rules';
 import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
 import { useThreadConversation } from './useThreadConversation';
 import { useThreadSearch } from './useThreadSearch';
+import { useThreadTitle } from './useThreadTitle';
 
 // "No messages" only for a conversation the server answered as empty.
 const EMPTY_KIND: Record<ListState, ThreadEmptyKind> = {
@@ -47,7 +47,7 @@ export type ThreadScreenParams = { phone: string; title?: string };
 /** Everything the conversation screen draws and does, for the screen to compose. */
 export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   const to = toE164(phone);
-  const displayTitle = threadDisplayTitle(title, to);
+  const displayTitle = useThreadTitle(title, to);
   const goBack = useGoBack();
   // The search reports into the screen's banner; its last word wins over an older load failure.
   const [searchError, setSearchError] = useState<string | null>(null);
