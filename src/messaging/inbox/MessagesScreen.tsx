@@ -26,7 +26,7 @@ const MessagesHeader = memo(function MessagesHeader({ hasUnread }: { hasUnread: 
         <>
           <UnreadHeaderButton hasUnread={hasUnread} onPress={openUnread} />
           <HeaderIconButton onPress={openCompose} accessibilityLabel="New message">
-            <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accent} />
+            <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accentText} />
           </HeaderIconButton>
         </>
       }
