@@ -5,6 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import type { NodeResult, Result } from 'axe-core';
 
+import { shownColour, toHex } from '../src/session/contrast';
 import { darkTheme, lightTheme, type ThemeColors } from '../src/session/theme';
 
 type Token = keyof ThemeColors;
@@ -17,31 +18,13 @@ export const KNOWN_CONTRAST: readonly KnownPair[] = [
   { mode: 'dark', fg: 'textTertiary', bg: 'background' },
   { mode: 'dark', fg: 'missed', bg: 'surface' },
   { mode: 'light', fg: 'textTertiary', bg: 'background' },
-  { mode: 'light', fg: 'accent', bg: 'background' },
-  { mode: 'light', fg: 'accent', bg: 'accentSoft', over: 'background' },
   { mode: 'light', fg: 'missed', bg: 'background' },
 ];
-
-function channels(colour: string): number[] {
-  const rgba = /^rgba?\(([^)]+)\)$/.exec(colour);
-  if (rgba) {
-    const [r, g, b, a = 1] = rgba[1].split(',').map(Number);
-    return [r, g, b, a];
-  }
-  const digits = colour.replace('#', '');
-  return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)).concat(1);
-}
-
-const toHex = (rgb: number[]) =>
-  `#${rgb.map((value) => Math.round(value).toString(16).padStart(2, '0')).join('')}`;
 
 /** The colour a token shows as, a translucent one laid over `over`. */
 function shownHex(mode: Mode, token: Token, over?: Token): string {
   const colors = mode === 'dark' ? darkTheme : lightTheme;
-  const [r, g, b, a] = channels(colors[token]);
-  if (a === 1 || !over) return toHex([r, g, b]);
-  const base = channels(colors[over]);
-  return toHex([r, g, b].map((value, i) => value * a + base[i] * (1 - a)));
+  return toHex(shownColour(colors[token], over ? colors[over] : undefined));
 }
 
 function isKnownContrast(node: NodeResult): boolean {

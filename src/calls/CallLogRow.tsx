@@ -51,7 +51,7 @@ function CallLogRowView({ call, onPress }: CallLogRowProps) {
         {call.missed ? (
           <Icon ios="phone.down.fill" android="call_end" size={18} color={colors.missed} />
         ) : (
-          <Icon ios="phone.fill" android="call" size={18} color={colors.accent} />
+          <Icon ios="phone.fill" android="call" size={18} color={colors.accentText} />
         )}
       </View>
     </View>

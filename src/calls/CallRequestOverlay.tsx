@@ -35,7 +35,7 @@ export function CallRequestOverlay() {
           style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.hairline }]}
         >
           {/* The busy card says what is under way; the spinner adds nothing to read out. */}
-          <ActivityIndicator size="large" color={colors.accent} aria-hidden />
+          <ActivityIndicator size="large" color={colors.accentText} aria-hidden />
           <Text style={[styles.title, { color: colors.textPrimary }]}>Requesting call</Text>
           <Text style={[styles.line, { color: colors.textSecondary }]}>
             Your phone will ring shortly. Please wait…

@@ -132,7 +132,7 @@ export function KeypadScreen() {
               pressed && hasNumber && styles.pressed,
             ]}
           >
-            <Icon ios="phone.fill" android="call" size={30} color="#FFFFFF" />
+            <Icon ios="phone.fill" android="call" size={30} color={colors.accentForeground} />
           </Pressable>
         </View>
       </View>

@@ -6,6 +6,7 @@ import { useTheme } from '@/session/ThemeStoreProvider';
 import { Card, ListSeparator, Screen, ScreenHeader, type IconPair } from '@/ui';
 
 import { DecorativeIcon } from './DecorativeIcon';
+import { rowLabel } from './row-label';
 
 type Directory = { icon: IconPair; title: string; subtitle: string; href: Href };
 
@@ -43,6 +44,7 @@ export function ContactsHubScreen() {
               <Pressable
                 onPress={() => router.push(directory.href)}
                 accessibilityRole="button"
+                accessibilityLabel={rowLabel([directory.title, directory.subtitle])}
                 style={({ pressed }) => [
                   styles.row,
                   pressed && { backgroundColor: colors.elevated },
@@ -53,7 +55,7 @@ export function ContactsHubScreen() {
                     ios={directory.icon.ios}
                     android={directory.icon.android}
                     size={20}
-                    color={colors.accent}
+                    color={colors.accentText}
                   />
                 </View>
                 <View style={styles.lines}>

@@ -28,13 +28,13 @@ export function ThreadExportScreen({ phone, title }: ThreadExportScreenProps) {
     <Screen>
       <ScreenHeader title="EXPORT MESSAGES" onBack={goBack} />
       <View style={styles.panel}>
-        {!finished && <ActivityIndicator size="large" color={colors.accent} />}
+        {!finished && <ActivityIndicator size="large" color={colors.accentText} />}
         {phase === 'done' && (
           <Icon
             ios="checkmark.circle.fill"
             android="check_circle"
             size={56}
-            color={colors.accent}
+            color={colors.accentText}
           />
         )}
         {phase === 'error' && (

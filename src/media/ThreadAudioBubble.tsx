@@ -45,18 +45,23 @@ export function ThreadAudioBubble({ uri, outbound, token }: ThreadAudioBubblePro
   };
 
   let icon;
-  if (busy) icon = <ActivityIndicator size="small" color={colors.accent} />;
+  if (busy) icon = <ActivityIndicator size="small" color={colors.accentText} />;
   else if (failed) {
     icon = <Icon ios="exclamationmark.circle" android="error" size={26} color={colors.missed} />;
   } else if (status.playing) {
-    icon = <Icon ios="pause.circle.fill" android="pause_circle" size={26} color={colors.accent} />;
+    icon = (
+      <Icon ios="pause.circle.fill" android="pause_circle" size={26} color={colors.accentText} />
+    );
   } else {
-    icon = <Icon ios="play.circle.fill" android="play_circle" size={26} color={colors.accent} />;
+    icon = (
+      <Icon ios="play.circle.fill" android="play_circle" size={26} color={colors.accentText} />
+    );
   }
 
   const label = failed ? 'Audio unavailable' : 'Audio';
-  let accessibilityLabel = 'Audio unavailable';
-  if (!failed) accessibilityLabel = status.playing ? 'Pause voice message' : 'Play voice message';
+  // The name starts with the words on the button, so a person who says what they see reaches it.
+  let accessibilityLabel = label;
+  if (!failed) accessibilityLabel = `${label}, ${status.playing ? 'pause' : 'play'} voice message`;
 
   return (
     <Pressable
@@ -68,7 +73,7 @@ export function ThreadAudioBubble({ uri, outbound, token }: ThreadAudioBubblePro
         styles.row,
         {
           backgroundColor: outbound ? colors.outboundBubble : colors.inboundBubble,
-          borderColor: colors.hairline,
+          borderColor: outbound ? colors.hairline : colors.inboundBubbleEdge,
         },
         pressed && styles.pressed,
       ]}

@@ -88,7 +88,7 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
         >
           {image.loading && image.sourceReady ? (
             <View style={palette.thumbnailWaiting}>
-              <ActivityIndicator color={colors.accent} />
+              <ActivityIndicator color={colors.accentText} />
             </View>
           ) : image.localUri ? (
             <Image
@@ -168,8 +168,13 @@ const paletteStyles = themedStyles((colors) => ({
   },
   inboundBubble: {
     ...bubbleShape,
+    // The edge sits inside the same outer size as a sent bubble's.
+    paddingHorizontal: bubbleShape.paddingHorizontal - 1,
+    paddingVertical: bubbleShape.paddingVertical - 1,
+    borderWidth: 1,
     borderBottomLeftRadius: 4,
     backgroundColor: colors.inboundBubble,
+    borderColor: colors.inboundBubbleEdge,
   },
   body: { ...bodyText, color: colors.textPrimary },
   note: { ...bodyText, color: colors.textSecondary },
@@ -180,7 +185,7 @@ const paletteStyles = themedStyles((colors) => ({
     borderRadius: 14,
     borderWidth: StyleSheet.hairlineWidth,
     backgroundColor: colors.inboundBubble,
-    borderColor: colors.hairline,
+    borderColor: colors.inboundBubbleEdge,
   },
   reactionText: { fontSize: 14, fontStyle: 'italic', color: colors.textSecondary },
   thumbnailWaiting: {

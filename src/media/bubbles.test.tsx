@@ -232,12 +232,16 @@ describe('ThreadAudioBubble', () => {
     await waitFor(() => expect(mockPlayer.calls).toEqual(calls));
   });
 
-  it('shows the pause icon label while playing', async () => {
+  it.each([
+    [false, 'Audio, play voice message'],
+    [true, 'Audio, pause voice message'],
+  ])('with playing %s is named by its visible word first: "%s"', async (playing, name) => {
     const downloads = renderLoadedClip();
     await waitFor(() => expect(download).toHaveBeenCalled());
-    mockPlayer.status = { ...mockPlayer.status, playing: true };
+    mockPlayer.status = { ...mockPlayer.status, playing };
     await act(async () => downloads.finish('file:///cache/clip.wav'));
-    expect(screen.getByRole('button', { name: 'Pause voice message' })).toBeTruthy();
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByText('Audio')).toBeTruthy();
   });
 
   it('is busy while the file downloads and does nothing when pressed', async () => {
@@ -262,7 +266,7 @@ describe('ThreadAudioBubble', () => {
       await act(async () => downloads.finish('file:///cache/clip.wav'));
     }
     expect(screen.getByText('Audio unavailable')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button', { name: 'Audio unavailable' }));
     await act(async () => {});
     // A player error alone does not block another try; a failed download does.
     expect(mockPlayer.calls.length > 0).toBe(failing === 'player');

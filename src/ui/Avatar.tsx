@@ -13,7 +13,7 @@ export type AvatarProps = {
 
 const avatarColors = themedStyles((colors) => ({
   circle: { backgroundColor: colors.accentSoft },
-  initials: { color: colors.accent },
+  initials: { color: colors.accentText },
 }));
 
 // Lists draw avatars by the hundred in one or two sizes: one style per size, made once.

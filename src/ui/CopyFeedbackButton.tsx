@@ -65,7 +65,7 @@ export function CopyFeedbackButton({
   }
   return (
     <HeaderIconButton onPress={press} accessibilityLabel={accessibilityLabel}>
-      <Icon ios="doc.on.doc" android="content_copy" size={20} color={colors.accent} />
+      <Icon ios="doc.on.doc" android="content_copy" size={20} color={colors.accentText} />
     </HeaderIconButton>
   );
 }

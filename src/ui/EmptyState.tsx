@@ -14,7 +14,7 @@ export function EmptyState({ icon, title, message }: EmptyStateProps) {
   const { colors } = useTheme();
   return (
     <View style={styles.fill}>
-      <Icon ios={icon.ios} android={icon.android} size={36} color={colors.accent} />
+      <Icon ios={icon.ios} android={icon.android} size={36} color={colors.accentText} />
       {/* A label, not content: a drag across the empty list must not select it. */}
       <Text selectable={false} style={[styles.title, { color: colors.textPrimary }]}>
         {title}

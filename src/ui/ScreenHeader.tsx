@@ -27,7 +27,7 @@ export function ScreenHeader({ title, onBack, trailing }: ScreenHeaderProps) {
             hitSlop={BACK_HIT_SLOP}
             style={({ pressed }) => [styles.back, pressed && styles.pressed]}
           >
-            <Icon ios="chevron.left" android="arrow_back" size={20} color={colors.accent} />
+            <Icon ios="chevron.left" android="arrow_back" size={20} color={colors.accentText} />
           </Pressable>
         ) : (
           <Image

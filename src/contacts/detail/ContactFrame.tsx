@@ -30,7 +30,7 @@ export function ContactFrame({ title, number, hero, children }: Props) {
         onBack={goBack}
         trailing={
           <HeaderIconButton onPress={() => setSharing(true)} accessibilityLabel="Share">
-            <Icon ios="square.and.arrow.up" android="share" size={20} color={colors.accent} />
+            <Icon ios="square.and.arrow.up" android="share" size={20} color={colors.accentText} />
           </HeaderIconButton>
         }
       />

@@ -46,8 +46,8 @@ export function CustomerContactScreen({ number, name }: CustomerContactScreenPro
       accessibilityLabel="Go To Kelvane Dashboard"
       style={({ pressed }) => [styles.link, pressed && styles.pressed]}
     >
-      <DecorativeIcon ios="link" android="link" size={16} color={colors.accent} />
-      <Text style={[styles.linkText, { color: colors.accent }]}>Go To Kelvane Dashboard</Text>
+      <DecorativeIcon ios="link" android="link" size={16} color={colors.accentText} />
+      <Text style={[styles.linkText, { color: colors.accentText }]}>Go To Kelvane Dashboard</Text>
     </Pressable>
   ) : null;
 
@@ -96,7 +96,7 @@ export function CustomerContactScreen({ number, name }: CustomerContactScreenPro
                   ios="building.2"
                   android="storefront"
                   size={16}
-                  color={colors.accent}
+                  color={colors.accentText}
                 />
                 <View style={styles.addressLines}>
                   {view.salon ? (

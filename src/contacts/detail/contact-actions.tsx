@@ -82,7 +82,7 @@ export function BottomAction({
         disabled ? styles.disabled : pressed && styles.tilePressed,
       ]}
     >
-      <DecorativeIcon ios={ios} android={android} size={22} color={colors.accent} />
+      <DecorativeIcon ios={ios} android={android} size={22} color={colors.accentText} />
       <Text style={[styles.tileTitle, { color: colors.textPrimary }]}>{title}</Text>
     </Pressable>
   );
@@ -109,7 +109,7 @@ export function CustomerInfoRow({
         },
       ]}
     >
-      <DecorativeIcon ios={ios} android={android} size={16} color={colors.accent} />
+      <DecorativeIcon ios={ios} android={android} size={16} color={colors.accentText} />
       <LongPressCopy value={value} accessibilityLabel={`${title}, ${value}`} style={styles.info}>
         <Text style={[styles.infoTitle, { color: colors.textSecondary }]}>{title}</Text>
         <Text style={[styles.infoValue, { color: colors.textPrimary }]} selectable={false}>

@@ -5,6 +5,8 @@ import { formatPhone } from '@/api/phone';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { Avatar } from '@/ui';
 
+import { rowLabel } from '../row-label';
+
 export type ContactRowProps = {
   name: string;
   phone: string;
@@ -19,10 +21,12 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
   const extra = [salon, lastVisit ? `Last visit: ${lastVisit}` : undefined].filter(
     (line): line is string => Boolean(line),
   );
+  const shownPhone = formatPhone(phone);
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={rowLabel([name, shownPhone, ...extra])}
       style={({ pressed }) => [
         contactRowStyles.row,
         pressed && { backgroundColor: colors.elevated },
@@ -37,7 +41,7 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
           {name}
         </Text>
         <Text numberOfLines={1} style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
-          {formatPhone(phone)}
+          {shownPhone}
         </Text>
         {extra.map((line) => (
           <Text

@@ -69,7 +69,7 @@ describe('personal contacts', () => {
     expect(screen.getByText('No Contacts Found.')).toBeTruthy();
     expect(screen.getByText('Personal contacts will appear here.')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Search personal contacts'), 'RUIZ');
-    fireEvent.press(screen.getByRole('button', { name: /Ana Ruiz/ }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ana Ruiz, 555.010.2030' }));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/contact',
       params: { phone: '(555) 010-2030', name: 'Ana Ruiz', subtitle: 'Personal' },

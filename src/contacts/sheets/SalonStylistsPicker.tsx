@@ -11,6 +11,7 @@ import { DecorativeIcon } from '../DecorativeIcon';
 import { contactRowStyles } from '../lists/ContactRow';
 import { stylistContactParams } from '../contact-route';
 import { openContact } from '../navigation';
+import { rowLabel } from '../row-label';
 import { PageSheet, SheetList } from './PageSheet';
 import { useSheetLoad } from './useSheetLoad';
 
@@ -62,6 +63,7 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
             <Pressable
               onPress={() => choose(item)}
               accessibilityRole="button"
+              accessibilityLabel={rowLabel([item.name, phone, lastVisit])}
               style={({ pressed }) => [
                 contactRowStyles.row,
                 pressed && { backgroundColor: colors.elevated },
@@ -104,7 +106,7 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
     <PageSheet visible={visible} onClose={onClose} title="Other Stylists">
       <View style={[styles.header, { borderBottomColor: colors.hairline }]}>
         <HeaderIconButton onPress={onClose} accessibilityLabel="Close">
-          <Icon ios="xmark" android="close" size={20} color={colors.accent} />
+          <Icon ios="xmark" android="close" size={20} color={colors.accentText} />
         </HeaderIconButton>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
           Other Stylists

@@ -11,6 +11,7 @@ import { ContactListSkeleton, EmptyState, ListSeparator } from '@/ui';
 import { DecorativeIcon } from '../DecorativeIcon';
 import { contactRowStyles } from '../lists/ContactRow';
 import { shareMessage } from '../contact-rules';
+import { rowLabel } from '../row-label';
 import { PageSheet, SheetList } from './PageSheet';
 import { useSheetLoad } from './useSheetLoad';
 
@@ -101,6 +102,7 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
           <Pressable
             onPress={() => send(item)}
             accessibilityRole="button"
+            accessibilityLabel={rowLabel([item.name, formatPhone(item.phone), item.salon])}
             accessibilityHint={`Sends ${contactName} as a text`}
             style={({ pressed }) => [
               contactRowStyles.row,
@@ -129,7 +131,12 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
                 </Text>
               ) : null}
             </View>
-            <DecorativeIcon ios="paperplane.fill" android="send" size={18} color={colors.accent} />
+            <DecorativeIcon
+              ios="paperplane.fill"
+              android="send"
+              size={18}
+              color={colors.accentText}
+            />
           </Pressable>
         )}
       />
@@ -146,7 +153,7 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
           hitSlop={8}
           style={styles.close}
         >
-          <Text style={[styles.closeText, { color: colors.accent }]}>Close</Text>
+          <Text style={[styles.closeText, { color: colors.accentText }]}>Close</Text>
         </Pressable>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.textPrimary }]}>
           Share Profile

@@ -79,7 +79,8 @@ function share(props: Partial<Parameters<typeof SharePicker>[0]> = {}) {
 describe('SharePicker', () => {
   it('loads both lists without a search and sends name, line feed and dotted number', async () => {
     const { onClose } = share();
-    fireEvent.press(await screen.findByRole('button', { name: /Maya Ortiz/ }));
+    // Each row is named by its lines, apart: not "Maya Ortiz555.010.0102".
+    fireEvent.press(await screen.findByRole('button', { name: 'Maya Ortiz, 555.010.0102' }));
     expect(staff).toHaveBeenCalledWith();
     expect(customers).toHaveBeenCalledWith();
     // Ten stored digits go out as +1 and those digits.
@@ -163,13 +164,15 @@ describe('SalonStylistsPicker', () => {
     stylists.mockResolvedValue([WITH_PHONE, NO_PHONE]);
     const onClose = jest.fn();
     renderInTheme(<SalonStylistsPicker visible salonId="101" onClose={onClose} />);
-    const bare = await screen.findByRole('button', { name: /Tom Hale/ });
+    const bare = await screen.findByRole('button', { name: 'Tom Hale' });
     expect(stylists).toHaveBeenCalledWith('101');
     expect(screen.getByText('Last visit: 2026-11-02')).toBeTruthy();
     fireEvent.press(bare);
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(router.push).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByRole('button', { name: /Rosa Kim/ }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Rosa Kim, 555.012.0007, Last visit: 2026-11-02' }),
+    );
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/contact',

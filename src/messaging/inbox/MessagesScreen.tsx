@@ -43,7 +43,7 @@ const MessagesHeader = memo(function MessagesHeader({
           <RefreshButton onRefresh={onRefresh} refreshing={refreshing} />
           <UnreadHeaderButton hasUnread={hasUnread} onPress={openUnread} />
           <HeaderIconButton onPress={openCompose} accessibilityLabel="New message">
-            <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accent} />
+            <Icon ios="square.and.pencil" android="edit" size={20} color={colors.accentText} />
           </HeaderIconButton>
         </>
       }

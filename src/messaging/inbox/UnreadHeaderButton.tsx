@@ -14,7 +14,12 @@ export function UnreadHeaderButton({ hasUnread, onPress }: UnreadHeaderButtonPro
   return (
     <HeaderIconButton onPress={onPress} accessibilityLabel="Unread messages">
       <View>
-        <Icon ios="text.bubble.fill" android="mark_chat_unread" size={20} color={colors.accent} />
+        <Icon
+          ios="text.bubble.fill"
+          android="mark_chat_unread"
+          size={20}
+          color={colors.accentText}
+        />
         {hasUnread ? (
           <View
             testID="unread-dot"

@@ -98,7 +98,7 @@ ${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTerti
 ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
 ${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
 ${s} .kl-ir-badge[hidden]{display:none}
-${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accent}}
+${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accentText}}
 ${s} .kl-ir-person{display:block;margin:${(AVATAR - 22) / 2}px auto 0}
 ${s} .kl-ir-separated{padding-bottom:${HAIRLINE}px;background:linear-gradient(${c.hairline},${c.hairline}) right bottom/calc(100% - ${INSET}px) ${HAIRLINE}px no-repeat}
 `,

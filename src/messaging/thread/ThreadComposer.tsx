@@ -88,7 +88,7 @@ export function ThreadComposer({
             hitSlop={4}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <Icon ios="plus.circle.fill" android="add_circle" size={28} color={colors.accent} />
+            <Icon ios="plus.circle.fill" android="add_circle" size={28} color={colors.accentText} />
           </Pressable>
           {voice ? (
             <Pressable
@@ -108,7 +108,7 @@ export function ThreadComposer({
                   color={colors.missed}
                 />
               ) : (
-                <Icon ios="mic.fill" android="mic" size={22} color={colors.accent} />
+                <Icon ios="mic.fill" android="mic" size={22} color={colors.accentText} />
               )}
             </Pressable>
           ) : null}
@@ -146,7 +146,7 @@ export function ThreadComposer({
               ios="arrow.up.circle.fill"
               android="send"
               size={32}
-              color={hasText ? colors.accent : colors.textTertiary}
+              color={hasText ? colors.accentText : colors.textTertiary}
             />
           </Pressable>
         </View>

@@ -27,16 +27,16 @@ export function ThreadHeaderActions({
   return (
     <>
       <HeaderIconButton onPress={onToggleSearch} accessibilityLabel="Search conversation">
-        <Icon ios="magnifyingglass" android="search" size={20} color={colors.accent} />
+        <Icon ios="magnifyingglass" android="search" size={20} color={colors.accentText} />
       </HeaderIconButton>
       <HeaderIconButton
         onPress={() => confirmAndOpenThreadExport(to, displayTitle)}
         accessibilityLabel="Export messages"
       >
-        <Icon ios="square.and.arrow.up" android="upload" size={20} color={colors.accent} />
+        <Icon ios="square.and.arrow.up" android="upload" size={20} color={colors.accentText} />
       </HeaderIconButton>
       <HeaderIconButton onPress={() => dial(to, displayTitle)} accessibilityLabel="Call">
-        <Icon ios="phone.fill" android="call" size={20} color={colors.accent} />
+        <Icon ios="phone.fill" android="call" size={20} color={colors.accentText} />
       </HeaderIconButton>
     </>
   );

@@ -117,9 +117,9 @@ function LoadEarlierButton({ loading, onPress }: { loading: boolean; onPress: ()
         ]}
       >
         {loading ? (
-          <ActivityIndicator size="small" color={colors.accent} />
+          <ActivityIndicator size="small" color={colors.accentText} />
         ) : (
-          <Text style={[styles.loadEarlierText, { color: colors.accent }]}>
+          <Text style={[styles.loadEarlierText, { color: colors.accentText }]}>
             Load earlier messages
           </Text>
         )}

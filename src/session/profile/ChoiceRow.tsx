@@ -36,7 +36,9 @@ export function ChoiceRow({ label, selected, separator, onPress }: ChoiceRowProp
         style={({ pressed }) => [styles.choice, pressed && { backgroundColor: colors.elevated }]}
       >
         <Text style={[styles.label, { color: colors.textPrimary }]}>{label}</Text>
-        {selected ? <Icon ios="checkmark" android="check" size={18} color={colors.accent} /> : null}
+        {selected ? (
+          <Icon ios="checkmark" android="check" size={18} color={colors.accentText} />
+        ) : null}
       </Pressable>
     </>
   );

@@ -56,7 +56,12 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
           <View style={[styles.badge, { backgroundColor: colors.accentSoft }]}>
-            <Icon ios="person.crop.circle.fill" android="person" size={44} color={colors.accent} />
+            <Icon
+              ios="person.crop.circle.fill"
+              android="person"
+              size={44}
+              color={colors.accentText}
+            />
           </View>
           <Text accessibilityRole="header" style={[styles.name, { color: colors.textPrimary }]}>
             {profile?.name ?? '—'}

@@ -9,7 +9,7 @@ export function NotFoundScreen() {
     <View role="main" style={[styles.root, { backgroundColor: colors.background }]}>
       <Stack.Screen options={{ title: 'Oops!' }} />
       <Text style={[styles.text, { color: colors.textPrimary }]}>This screen does not exist.</Text>
-      <Link href="/" style={[styles.link, { color: colors.accent }]}>
+      <Link href="/" style={[styles.link, { color: colors.accentText }]}>
         Go home
       </Link>
     </View>

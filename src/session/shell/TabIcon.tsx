@@ -8,7 +8,7 @@ type Props = { ios: string; android: string; label: string; focused: boolean };
 
 export function TabIcon({ ios, android, label, focused }: Props) {
   const { colors } = useTheme();
-  const tint = focused ? colors.accent : colors.textSecondary;
+  const tint = focused ? colors.accentText : colors.textSecondary;
   return (
     <View style={styles.item}>
       <View style={[styles.pill, focused && { backgroundColor: colors.accentSoft }]}>
