@@ -1,3 +1,4 @@
+import { createParser } from 'eventsource-parser';
 import * as fc from 'fast-check';
 
 import {
@@ -12,7 +13,8 @@ import {
 
 const encoder = new TextEncoder();
 
-// A stream as the backend writes it, with the noise a real one carries.
+// A stream as the backend writes it, with the noise a real one carries and the line ends any
+// server or proxy may use.
 const RECORDED_STREAM = [
   ': keep-alive comment\n\n',
   'data: {"type":"connected"}\n\n',
@@ -29,16 +31,23 @@ const RECORDED_STREAM = [
   '\ndata: {"type":"message","from":"5550102030"}\n\n',
   'data: {"type":"connected"}\r\n\r\n',
   'data: {"type":"error"}\n\n',
+  'data: {"type":\r\ndata: "message",\r\n: between\r\ndata: "to":"5550102031"}\r\n\r\n',
+  'data: {"type":"error"}\r\r',
+  'event: x\rdata:\rdata: {"type":"connected"}\r\n\n',
   'data: {"type":"message"',
 ].join('');
 
 const RECORDED_EVENTS: MessageEvent[] = [
   { type: 'connected' },
   { type: 'message', from: '+1 (555) 010-2030', to: 15550109999 },
+  // The first data line is a whole event: the second is not read.
   { type: 'error' },
   { type: 'message', to: 'été' },
   { type: 'message', from: '5550102030' },
-  // The "\r\n\r\n" block is not a separator: it runs on into the "error" block.
+  { type: 'connected' },
+  { type: 'error' },
+  { type: 'message', to: '5550102031' },
+  { type: 'error' },
   { type: 'connected' },
 ];
 
@@ -241,38 +250,226 @@ describe('EventStreamFramer with a long block in pieces of any size', () => {
   });
 });
 
+describe('EventStreamFramer line ends and data lines', () => {
+  const feedText = (pieces: string[]) => {
+    const framer = new EventStreamFramer();
+    return pieces.flatMap((piece) => framer.pushText(piece));
+  };
+
+  it.each<[string, string[], MessageEvent[]]>([
+    ['CRLF line ends', ['data: {"type":"connected"}\r\n\r\n'], [{ type: 'connected' }]],
+    [
+      'CR line ends',
+      ['data: {"type":"connected"}\r\rdata: {"type":"error"}\r\r'],
+      [{ type: 'connected' }, { type: 'error' }],
+    ],
+    [
+      'a blank line ended by a LF after a CRLF',
+      ['data: {"type":"connected"}\r\n\n'],
+      [{ type: 'connected' }],
+    ],
+    [
+      'a CR ending one piece and a LF starting the next as one line end',
+      ['data: {"type":"connected"}\r', '\ndata: {"type":"error"}\r', '\n\r', '\n'],
+      [{ type: 'connected' }],
+    ],
+    [
+      'a CR and its LF with an empty piece between them',
+      ['data: {"type":"connected"}\r', '', '\ndata: {"type":"error"}\n\n'],
+      [{ type: 'connected' }],
+    ],
+    [
+      'a CR ending a piece and a CR starting the next',
+      ['data: {"type":"error"}\r', '\r'],
+      [{ type: 'error' }],
+    ],
+    [
+      'JSON split over three data lines',
+      ['data: {"type":\ndata: "message",\ndata: "from":"5550102030"}\n\n'],
+      [{ type: 'message', from: '5550102030' }],
+    ],
+    [
+      'other fields and a comment between the data lines',
+      ['data: {"type":\nid: 7\n: note\nevent: x\ndata: "error"}\n\n'],
+      [{ type: 'error' }],
+    ],
+    ['an empty first data line', ['data:\ndata: {"type":"error"}\n\n'], [{ type: 'error' }]],
+    [
+      'a first data line that is a whole event, read alone',
+      ['data: {"type":"error"}\ndata: {"type":"connected"}\n\n'],
+      [{ type: 'error' }],
+    ],
+    ['data lines that are no JSON even together', ['data: {"type":\ndata: "error"\n\n'], []],
+    [
+      'a first data line that is JSON but no event',
+      ['data: 1\ndata: {"type":"error"}\n\ndata: {"type":"connected"}\n\n'],
+      [{ type: 'connected' }],
+    ],
+  ])('%s', (_name, pieces, expected) => {
+    expect(feedText(pieces)).toEqual(expected);
+    // The same through the byte decoder.
+    const framer = new EventStreamFramer();
+    const fromBytes = pieces.flatMap((piece) => framer.push(encoder.encode(piece)));
+    expect(fromBytes).toEqual(expected);
+  });
+});
+
+describe('EventStreamFramer signs besides events', () => {
+  it('counts every block dropped for its size, a huge comment line with its event too', () => {
+    const framer = new EventStreamFramer({ maxBlockChars: 100 });
+    const events = [
+      `: ${'x'.repeat(200)}\ndata: {"type":"message"}\n\n`,
+      'data: {"type":"connected"}\n\n',
+      `data: ${'y'.repeat(60)}`,
+      `${'y'.repeat(60)}\r\n`,
+      '\r\ndata: {"type":"error"}\n\n',
+    ].flatMap((piece) => framer.pushText(piece));
+    expect(events).toEqual([{ type: 'connected' }, { type: 'error' }]);
+    expect(framer.droppedBlocks).toBe(2);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a comment block', ': keep-alive\n\n', true],
+    ['a bare colon line', ':\r\n\r\n', true],
+    ['a comment line after the data line', 'data: {"type":"connected"}\n: ping\n\n', true],
+    ['a comment line before the data line', ': ping\ndata: {"type":"connected"}\n\n', true],
+    ['data blocks only', 'data: {"type":"connected"}\n\nevent: x\ndata: 1\n\n', false],
+    ['a colon inside a data line', 'data: {"type":"x"}\n\n', false],
+    ['a comment line in a block not yet ended', 'data: {"type":"x"}\n: ping\n', false],
+  ])('notes a comment line: %s', (_name, stream, expected) => {
+    const framer = new EventStreamFramer();
+    framer.pushText(stream);
+    expect(framer.sawCommentLine).toBe(expected);
+  });
+});
+
+// Streams from servers of every kind: any line ends, JSON over several data lines, comments.
+const lineEnds = fc.constantFrom('\n', '\r', '\r\n');
+const lines = fc.oneof(
+  { weight: 4, arbitrary: fc.nat(9).map((n) => [`data: {"type":"message","from":"${n}"}`]) },
+  {
+    weight: 2,
+    arbitrary: fc.nat(9).map((n) => ['data: {"type":"message",', `data:"to":"${n}"}`]),
+  },
+  fc.constantFrom(
+    [''],
+    ['event: message'],
+    ['id: 3'],
+    [': comment'],
+    [':'],
+    ['data: [1]'],
+    ['data:'],
+    ['data: {"type":"error"}', 'data: {"type":"connected"}'],
+    ['x'],
+    ['é👋'],
+  ),
+);
+const block = fc
+  .tuple(fc.array(lines, { minLength: 1, maxLength: 3 }), fc.array(lineEnds, { minLength: 8 }))
+  .map(([groups, ends]) => {
+    const all = groups.flat();
+    // Each line with its end, then the blank line's end.
+    return all.map((line, index) => line + ends[index]).join('') + ends[all.length];
+  });
+const streams = fc
+  .tuple(
+    fc.array(block, { minLength: 1, maxLength: 10 }),
+    fc.constantFrom('', '\r', 'data: {"type":"error"}', 'data: {"type":"error"}\n'),
+  )
+  .map(([blocks, tail]) => blocks.join('') + tail);
+
+function feedStream(stream: string, cuts: number[], limit = MAX_EVENT_BLOCK_CHARS) {
+  const framer = new EventStreamFramer({ maxBlockChars: limit });
+  const events = feedBytes(encoder.encode(stream), cuts, framer);
+  return { events, dropped: framer.droppedBlocks, comment: framer.sawCommentLine };
+}
+
+const withCuts = (limits: fc.Arbitrary<number>) =>
+  streams.chain((stream) =>
+    fc.tuple(fc.constant(stream), limits, sortedCuts(encoder.encode(stream).length)),
+  );
+
 describe('EventStreamFramer against the framing rules read on the whole stream', () => {
-  // The rules without any pieces: split at each "\n\n", drop the unfinished tail, drop blocks
-  // over the limit, read the rest.
-  function readWhole(stream: string, limit: number): MessageEvent[] {
-    const blocks = stream.split('\n\n').slice(0, -1);
-    return blocks
-      .filter((block) => block.length <= limit)
-      .map(parseEventBlock)
-      .filter((event): event is MessageEvent => event !== null);
+  // The rules without any pieces: every line end made a "\n", split at each "\n\n", drop the
+  // unfinished tail, drop blocks over the limit, read the rest.
+  function readWhole(stream: string, limit: number) {
+    const blocks = stream
+      .replace(/\r\n|\r/g, '\n')
+      .split('\n\n')
+      .slice(0, -1);
+    const kept = blocks.filter((block) => block.length <= limit);
+    return {
+      events: kept.map(parseEventBlock).filter((event): event is MessageEvent => event !== null),
+      dropped: blocks.length - kept.length,
+      comment: kept.some((block) => block.split('\n').some((line) => line.startsWith(':'))),
+    };
   }
 
-  const line = fc.oneof(
-    { weight: 4, arbitrary: fc.nat(9).map((n) => `data: {"type":"message","from":"${n}"}`) },
-    fc.constantFrom('', 'event: message', ': comment', 'data: [1]', 'x\r', 'é👋'),
-  );
-  const block = fc.array(line, { minLength: 1, maxLength: 3 }).map((lines) => lines.join('\n'));
-  const streams = fc
-    .tuple(fc.array(block, { minLength: 1, maxLength: 12 }), fc.constantFrom('', '\n', '\n\n'))
-    .map(([blocks, tail]) => blocks.join('\n\n') + tail);
   const limits = fc.oneof(fc.integer({ min: 0, max: 120 }), fc.constant(MAX_EVENT_BLOCK_CHARS));
 
-  it('gives the same events for any stream, any limit and any chunking of its bytes', () => {
+  it('gives the same events, drops and comment sign for any stream, limit and cutting', () => {
+    fc.assert(
+      fc.property(withCuts(limits), ([stream, limit, cuts]) => {
+        expect(feedStream(stream, cuts, limit)).toEqual(readWhole(stream, limit));
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('EventStreamFramer against eventsource-parser', () => {
+  // The same reading of each event's data: its first line alone when that is whole JSON, else
+  // all of it.
+  function readData(data: string): MessageEvent | null {
+    const first = data.split('\n')[0].trim();
+    for (const payload of [first, data.trim()]) {
+      if (payload === '') continue;
+      let value: unknown;
+      try {
+        value = JSON.parse(payload);
+      } catch {
+        continue;
+      }
+      return parseEventBlock(`data: ${JSON.stringify(value)}`);
+    }
+    return null;
+  }
+
+  function parseWithLibrary(stream: string, cuts: number[]): MessageEvent[] {
+    const events: MessageEvent[] = [];
+    const parser = createParser({
+      onEvent: ({ data }) => {
+        const event = readData(data);
+        if (event) events.push(event);
+      },
+    });
+    const decoder = new TextDecoder();
+    const bytes = encoder.encode(stream);
+    let from = 0;
+    for (const cut of [...cuts, bytes.length]) {
+      parser.feed(decoder.decode(bytes.subarray(from, cut), { stream: true }));
+      from = cut;
+    }
+    return events;
+  }
+
+  it('gives the events the library gives on the same bytes, however both are cut', () => {
     fc.assert(
       fc.property(
-        streams.chain((stream) =>
-          fc.tuple(fc.constant(stream), limits, sortedCuts(encoder.encode(stream).length)),
-        ),
-        ([stream, limit, cuts]) => {
-          const framer = new EventStreamFramer({ maxBlockChars: limit });
-          expect(feedBytes(encoder.encode(stream), cuts, framer)).toEqual(readWhole(stream, limit));
+        withCuts(fc.constant(MAX_EVENT_BLOCK_CHARS)),
+        sortedCuts(2000),
+        ([stream, , cuts], libraryCuts) => {
+          const inRange = libraryCuts.filter((cut) => cut <= encoder.encode(stream).length);
+          expect(feedStream(stream, cuts).events).toEqual(parseWithLibrary(stream, inRange));
         },
       ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('agrees with the library on the recorded stream', () => {
+    expect(feedBytes(encoder.encode(RECORDED_STREAM), [])).toEqual(
+      parseWithLibrary(RECORDED_STREAM, []),
     );
   });
 });

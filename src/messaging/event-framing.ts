@@ -11,10 +11,13 @@ export type MessageEvent = {
   to?: string | number;
 };
 
-/** A block that grows past this many characters without its "\n\n" is dropped, not held. */
+/**
+ * A block that grows past this many characters without its blank line is dropped, not held
+ * (counted with every line end as one "\n").
+ */
 export const MAX_EVENT_BLOCK_CHARS = 1024 * 1024;
 
-// A block ends at "\n\n".
+// Line ends are read as "\n" (see `pushText`), so a block ends at "\n\n".
 const SEPARATOR_LENGTH = 2;
 const DATA_PREFIX = 'data:';
 const DATA_PREFIX_LENGTH = DATA_PREFIX.length;
@@ -40,6 +43,10 @@ function toMessageEvent(value: unknown): MessageEvent | null {
 }
 
 const LINE_FEED = 10;
+const CARRIAGE_RETURN = 13;
+const COLON = 58;
+// A CR alone or a CRLF: either ends a line, like a LF.
+const CARRIAGE_RETURN_ENDS = /\r\n?/g;
 const NO_EVENTS: readonly MessageEvent[] = Object.freeze([]);
 // One options object for every piece rather than a new one each time.
 const STREAMING: TextDecodeOptions = { stream: true };
@@ -52,40 +59,18 @@ const HELD_BATCH = 256;
 const HELD_BATCH_CHARS = HELD_BATCH * 256;
 const SPACE = 32;
 const TILDE = 126;
+const LOWER_D = 100;
 
-/**
- * Reads the block text[start, end) in place: slicing each block out of a large piece first
- * would make every look at it slower. `firstBreak` is where its first line ends (`end` for a
- * block of one line).
- */
-function readBlock(
-  text: string,
-  start: number,
-  end: number,
-  firstBreak: number,
-): MessageEvent | null {
-  // The first line that begins with "data:", found line by line without splitting the block.
-  let from = start;
-  let lineEnd = firstBreak;
-  // One native comparison in place of a call per character.
-  while (!text.startsWith(DATA_PREFIX, from)) {
-    if (lineEnd >= end) return null;
-    from = lineEnd + 1;
-    lineEnd = text.indexOf('\n', from);
-    if (lineEnd === -1 || lineEnd > end) lineEnd = end;
-  }
-  from += DATA_PREFIX_LENGTH;
-  // The usual single blank after the colon is skipped without copying the payload to trim it.
-  let first = text.charCodeAt(from);
-  while (first === SPACE && from < lineEnd) first = text.charCodeAt((from += 1));
-  if (from >= lineEnd) return null;
-  let payload = text.slice(from, lineEnd);
-  const last = text.charCodeAt(lineEnd - 1);
-  // Only a payload that starts or ends outside plain visible ASCII can need trimming.
-  if (first <= SPACE || first > TILDE || last <= SPACE || last > TILDE) {
-    payload = payload.trim();
-    if (payload === '') return null;
-  }
+/** What reading blocks has shown of the server besides its events. */
+type StreamSigns = { commentLine: boolean };
+
+// Where the line that starts at `from` ends, within a block ending at `end`.
+function lineEndAfter(text: string, from: number, end: number): number {
+  const lineEnd = text.indexOf('\n', from);
+  return lineEnd === -1 || lineEnd > end ? end : lineEnd;
+}
+
+function parsePayload(payload: string): MessageEvent | null {
   try {
     return toMessageEvent(JSON.parse(payload));
   } catch {
@@ -93,16 +78,88 @@ function readBlock(
   }
 }
 
-/** Reads one block: the first line starting with "data:" carries JSON; anything else is dropped. */
-export function parseEventBlock(block: string): MessageEvent | null {
-  const firstBreak = block.indexOf('\n');
-  return readBlock(block, 0, block.length, firstBreak === -1 ? block.length : firstBreak);
+// JSON split over several "data:" lines, from the first of them (at `from`) on: each line's text
+// after "data:", joined with "\n".
+function readDataLines(text: string, from: number, end: number): MessageEvent | null {
+  const parts: string[] = [];
+  for (let at = from; at < end;) {
+    const lineEnd = lineEndAfter(text, at, end);
+    if (text.startsWith(DATA_PREFIX, at)) parts.push(text.slice(at + DATA_PREFIX_LENGTH, lineEnd));
+    at = lineEnd + 1;
+  }
+  const payload = parts.join('\n').trim();
+  return payload === '' ? null : parsePayload(payload);
 }
 
 /**
- * Frames the event stream as it arrives piece by piece. Blocks end at exactly "\n\n" (a carriage
- * return is not a line break), so the events do not depend on where the pieces were cut. Feed
- * either bytes (`push`) or already decoded text (`pushText`) for one stream, not both.
+ * Reads the block text[start, end) in place: slicing each block out of a large piece first
+ * would make every look at it slower. `firstBreak` is where its first line ends (`end` for a
+ * block of one line). Comment lines it meets are noted in `signs`.
+ */
+function readBlock(
+  text: string,
+  start: number,
+  end: number,
+  firstBreak: number,
+  signs: StreamSigns,
+): MessageEvent | null {
+  // The first line that begins with "data:", found line by line without splitting the block.
+  let from = start;
+  let lineEnd = firstBreak;
+  // One native comparison in place of a call per character.
+  while (!text.startsWith(DATA_PREFIX, from)) {
+    if (text.charCodeAt(from) === COLON) signs.commentLine = true;
+    if (lineEnd >= end) return null;
+    from = lineEnd + 1;
+    lineEnd = lineEndAfter(text, from, end);
+  }
+  // The lines after it, in the few blocks that have any: comments, and where a second data line
+  // starts.
+  let nextData = -1;
+  for (let at = lineEnd + 1; at < end;) {
+    const code = text.charCodeAt(at);
+    if (code === COLON) signs.commentLine = true;
+    else if (code === LOWER_D && nextData === -1 && text.startsWith(DATA_PREFIX, at)) nextData = at;
+    at = lineEndAfter(text, at, end) + 1;
+  }
+  const dataLine = from;
+  from += DATA_PREFIX_LENGTH;
+  // The usual single blank after the colon is skipped without copying the payload to trim it.
+  let first = text.charCodeAt(from);
+  while (first === SPACE && from < lineEnd) first = text.charCodeAt((from += 1));
+  if (from < lineEnd) {
+    let payload = text.slice(from, lineEnd);
+    const last = text.charCodeAt(lineEnd - 1);
+    // Only a payload that starts or ends outside plain visible ASCII can need trimming.
+    if (first <= SPACE || first > TILDE || last <= SPACE || last > TILDE) payload = payload.trim();
+    // A first line that is whole JSON is the event; more lines could only make it invalid.
+    if (payload !== '') {
+      try {
+        return toMessageEvent(JSON.parse(payload));
+      } catch {
+        // Perhaps the start of JSON that goes on in the next data lines.
+      }
+    }
+  }
+  return nextData === -1 ? null : readDataLines(text, dataLine, end);
+}
+
+/**
+ * Reads one block whose lines end with "\n": the first line starting with "data:" carries JSON,
+ * or, when it is not whole, all such lines joined with "\n" do; anything else is dropped.
+ */
+export function parseEventBlock(block: string): MessageEvent | null {
+  const firstBreak = block.indexOf('\n');
+  return readBlock(block, 0, block.length, firstBreak === -1 ? block.length : firstBreak, {
+    commentLine: false,
+  });
+}
+
+/**
+ * Frames the event stream as it arrives piece by piece. A CR, a LF or a CRLF ends a line and a
+ * blank line ends a block, however the pieces were cut (a CR that ends one piece and a LF that
+ * starts the next are one line end). Feed either bytes (`push`) or already decoded text
+ * (`pushText`) for one stream, not both.
  */
 export class EventStreamFramer {
   private readonly decoder: TextDecoder;
@@ -120,6 +177,10 @@ export class EventStreamFramer {
   private endsWithLineFeed = false;
   // Inside a block that outgrew the limit: throw text away until its separator.
   private discarding = false;
+  // The last piece ended with a CR: a LF that starts the next one belongs to it.
+  private endsWithCarriageReturn = false;
+  private dropped = 0;
+  private readonly signs: StreamSigns = { commentLine: false };
 
   constructor(options: EventStreamFramerOptions = {}) {
     this.decoder = options.decoder ?? new TextDecoder('utf-8');
@@ -131,8 +192,31 @@ export class EventStreamFramer {
     return this.pushText(this.decoder.decode(bytes, STREAMING));
   }
 
-  pushText(text: string): readonly MessageEvent[] {
+  /** Blocks dropped so far for outgrowing the limit: each one may have been news. */
+  get droppedBlocks(): number {
+    return this.dropped;
+  }
+
+  /** Whether a block read so far held a comment line, as a server's heartbeats are written. */
+  get sawCommentLine(): boolean {
+    return this.signs.commentLine;
+  }
+
+  pushText(piece: string): readonly MessageEvent[] {
+    let text = piece;
     if (text === '') return NO_EVENTS;
+    if (this.endsWithCarriageReturn) {
+      this.endsWithCarriageReturn = false;
+      if (text.charCodeAt(0) === LINE_FEED) {
+        text = text.slice(1);
+        if (text === '') return NO_EVENTS;
+      }
+    }
+    // Most servers end lines with a LF alone: only a piece holding a CR pays for rewriting it.
+    if (text.indexOf('\r') !== -1) {
+      this.endsWithCarriageReturn = text.charCodeAt(text.length - 1) === CARRIAGE_RETURN;
+      text = text.replace(CARRIAGE_RETURN_ENDS, '\n');
+    }
     // Most small pieces end no block: they get no list of their own.
     let events: MessageEvent[] | null = null;
     let start = 0;
@@ -160,8 +244,10 @@ export class EventStreamFramer {
           open = false;
         } else if (end - start <= limit) {
           // Most blocks arrive whole within one piece and are read where they are.
-          const event = readBlock(text, start, end, firstBreak);
+          const event = readBlock(text, start, end, firstBreak, this.signs);
           if (event) events.push(event);
+        } else {
+          this.dropped += 1;
         }
         start = end + SEPARATOR_LENGTH;
         firstBreak = text.indexOf('\n', start);
@@ -171,11 +257,12 @@ export class EventStreamFramer {
     return events ?? NO_EVENTS;
   }
 
-  /** The stream ended: a block without its closing "\n\n" is incomplete and is dropped. */
+  /** The stream ended: a block without its closing blank line is incomplete and is dropped. */
   end(): void {
     this.decoder.decode();
     this.release();
     this.endsWithLineFeed = false;
+    this.endsWithCarriageReturn = false;
     this.discarding = false;
   }
 
@@ -190,9 +277,20 @@ export class EventStreamFramer {
   ): void {
     if (this.discarding) {
       this.discarding = false;
+      this.dropped += 1;
     } else if (this.heldChars - trim + (end - start) <= this.maxBlockChars) {
-      const event = parseEventBlock(this.heldBlock(text, start, end, trim));
+      const block = this.heldBlock(text, start, end, trim);
+      const firstBreak = block.indexOf('\n');
+      const event = readBlock(
+        block,
+        0,
+        block.length,
+        firstBreak === -1 ? block.length : firstBreak,
+        this.signs,
+      );
       if (event) events.push(event);
+    } else {
+      this.dropped += 1;
     }
     if (this.heldChars > 0) this.release();
     this.endsWithLineFeed = false;

@@ -1,5 +1,6 @@
 import type { EventStreamReader } from '@/platform/event-stream-types';
 
+import { MAX_EVENT_BLOCK_CHARS } from './event-framing';
 import {
   POLL_INTERVAL_MS,
   STREAM_RETRY_MS,
@@ -249,7 +250,13 @@ describe('news lost while reconnecting', () => {
   it.each<[string, (h: ReturnType<typeof createHarness>) => Promise<void> | void]>([
     ['a failure', (h) => h.latest().fail()],
     ['a close', (h) => h.latest().close()],
-    ['a stall', () => advance(STREAM_STALL_MS)],
+    [
+      'a stall',
+      async (h) => {
+        h.latest().send(': keep-alive\n\n');
+        await advance(STREAM_STALL_MS);
+      },
+    ],
   ])(
     'refreshes once when a stream reopened after %s confirms "connected"',
     async (_label, lose) => {
@@ -312,6 +319,56 @@ describe('a silently stalled stream', () => {
     expect(h.onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a comment line', ': ping\n\n'],
+    ['a comment line in the block of an event', 'data: {"type":"typing"}\r\n:\r\n\r\n'],
+    ['a second "connected"', event({ type: 'connected' })],
+  ])('is armed by %s and then fails the stream after 45 s of nothing', async (_label, sign) => {
+    const h = createHarness();
+    h.start();
+    await flush();
+    h.latest().send(event({ type: 'connected' }));
+    // Unwatched until the sign: silence is no fault yet.
+    await advance(STREAM_STALL_MS * 3);
+    expect(h.latest().signal.aborted).toBe(false);
+    h.latest().send(sign);
+    await advance(STREAM_STALL_MS - 1);
+    expect(h.latest().signal.aborted).toBe(false);
+    await advance(1);
+    expect(h.latest().signal.aborted).toBe(true);
+    await advance(STREAM_RETRY_MS);
+    expect(h.streams).toHaveLength(2);
+  });
+
+  it('keeps a stream without heartbeats open through hours of silence, refreshing only on news', async () => {
+    const h = createHarness();
+    h.start();
+    await flush();
+    h.latest().send(event({ type: 'connected' }));
+    await advance(3 * 3600_000);
+    h.latest().send(event({ type: 'message', from: '5550102030' }));
+    await advance(3 * 3600_000);
+    await h.setAppState('background');
+    await h.setAppState('active');
+    expect(h.streams).toHaveLength(1);
+    expect(h.latest().signal.aborted).toBe(false);
+    expect(h.onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('watches each stream on its own signs', async () => {
+    const h = createHarness();
+    h.start();
+    await flush();
+    h.latest().send(event({ type: 'connected' }) + ': ping\n\n');
+    await advance(STREAM_STALL_MS + STREAM_RETRY_MS);
+    expect(h.streams).toHaveLength(2);
+    // The reopened stream has shown no heartbeat yet.
+    h.latest().send(event({ type: 'connected' }));
+    await advance(STREAM_STALL_MS * 4);
+    expect(h.streams).toHaveLength(2);
+    expect(h.latest().signal.aborted).toBe(false);
+  });
+
   it('fails an open that never answers after 45 s', async () => {
     const h = createHarness();
     let signal: AbortSignal | undefined;
@@ -333,6 +390,26 @@ describe('a silently stalled stream', () => {
     stop();
     await advance(STREAM_STALL_MS * 2);
     expect(h.openStream).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a block too large to hold', () => {
+  it('refreshes once for it, even in a conversation, and reads the events after it', async () => {
+    const h = createHarness();
+    h.start({ counterpartyPhone: '5550102030' });
+    await flush();
+    h.latest().send(event({ type: 'connected' }) + 'data: {"type":"message","pad":"');
+    const piece = 'x'.repeat(64 * 1024);
+    for (let sent = 0; sent <= MAX_EVENT_BLOCK_CHARS; sent += piece.length) h.latest().send(piece);
+    await flush();
+    expect(h.onRefresh).not.toHaveBeenCalled();
+    h.latest().send('"}\r\n\r\n' + event({ type: 'message', from: '5559990000' }));
+    await flush();
+    expect(h.onRefresh).toHaveBeenCalledTimes(1);
+    h.latest().send(event({ type: 'message', to: '+1 555 010 2030' }));
+    await flush();
+    expect(h.onRefresh).toHaveBeenCalledTimes(2);
+    expect(h.streams).toHaveLength(1);
   });
 });
 

@@ -11,7 +11,11 @@ import {
 
 export const POLL_INTERVAL_MS = 30000;
 export const STREAM_RETRY_MS = 3000;
-/** A stream that delivers nothing at all for this long (the server comments every 15 s) is dead. */
+/**
+ * A stream whose server has shown it writes heartbeats (a comment line, or "connected" again)
+ * and then delivers nothing at all for this long is dead. An open that gets no answer for this
+ * long fails too.
+ */
 export const STREAM_STALL_MS = 45000;
 
 /** What the subscription needs from the outside world; the hook passes the real ones. */
@@ -84,7 +88,7 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     stallTimer = null;
   };
 
-  // Restarted by every piece the stream delivers; a half-open connection delivers none.
+  // Restarted by every piece a watched stream delivers; a half-open connection delivers none.
   const armStallTimer = (controller: AbortController) => {
     clearStallTimer();
     stallTimer = setTimeout(() => {
@@ -140,20 +144,37 @@ export function startMessageRealtime(options: RealtimeOptions, deps: RealtimeDep
     if (opened.status < 200 || opened.status > 299 || !opened.reader) {
       throw new Error(`SSE failed (${opened.status})`);
     }
+    // A server without heartbeats may rightly say nothing for hours: silence counts only once
+    // this stream has shown that its server writes them.
+    if (controller === current) clearStallTimer();
+    let watched = false;
+    let confirmations = 0;
+    let dropped = 0;
     const framer = new EventStreamFramer();
     for (;;) {
       const { done, value } = await opened.reader.read();
       if (controller.signal.aborted) throw new Error('SSE aborted');
       if (done) break;
-      if (controller === current) armStallTimer(controller);
+      if (watched && controller === current) armStallTimer(controller);
       if (!value) continue;
       for (const event of framer.push(value)) {
         if (ended || controller !== current) return;
+        if (event.type === 'connected') confirmations += 1;
         try {
           handleEvent(event);
         } catch {
           // One bad event is dropped; the stream reads on.
         }
+      }
+      if (ended || controller !== current) return;
+      // A block too large to hold may have been a message: reload, so nothing is missed.
+      while (dropped < framer.droppedBlocks && !ended) {
+        dropped += 1;
+        refresh();
+      }
+      if (!watched && (framer.sawCommentLine || confirmations > 1)) {
+        watched = true;
+        armStallTimer(controller);
       }
     }
     framer.end();
