@@ -13,7 +13,7 @@ export function installLoopbackCors(app: FastifyInstance): void {
       reply.raw.setHeader('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
       reply.raw.setHeader(
         'Access-Control-Allow-Headers',
-        'Authorization, Content-Type, Accept, X-Device-Platform',
+        'Authorization, Content-Type, Accept, X-Device-Platform, Idempotency-Key',
       );
       reply.raw.setHeader('Access-Control-Max-Age', '600');
       return reply.status(204).send();

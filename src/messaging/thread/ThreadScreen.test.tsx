@@ -261,33 +261,58 @@ describe('sending', () => {
     expect(alert.mock.calls.map(([title]) => title)).toEqual(['Session Expired']);
   });
 
-  it('drops a failed message once the newest page holds the same text as ours', async () => {
-    let page: ThreadMessage[] = [makeMessage(1)];
+  it('keeps a failed reply whose text was sent before, and deletes it on a long press', async () => {
+    let page: ThreadMessage[] = [makeMessage(1), makeMessage(2, { direction: 0, body: 'Thanks' })];
     backend.on('GET /messages/thread', () => threadAnswer(page));
     backend.on('POST /messages/send', { networkError: 'Network request failed' });
     open();
     await screen.findByText('Message 1');
-    await typeAndSend('Arrived after all');
-    await typeAndSend('Really lost');
-    await waitFor(() =>
-      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(2),
-    );
+    await typeAndSend('Thanks');
+    await screen.findByText('Not delivered · Tap to retry');
 
-    page = [
-      makeMessage(1),
-      makeMessage(2, { direction: 1, body: 'Really lost' }),
-      makeMessage(4, { direction: 0, body: 'Arrived after all' }),
-    ];
+    // A customer's answer reloads the page, which holds the earlier "Thanks" only.
+    page = [...page, makeMessage(3, { body: 'See you' })];
     await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
-    await waitFor(() =>
-      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(1),
-    );
-    expect(listedBodies()).toEqual([
-      'Message 1',
-      'Really lost',
-      'Arrived after all',
-      'Really lost (failed)',
+    await screen.findByText('See you');
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(3));
+    expect(listedBodies()).toEqual(['Message 1', 'Thanks', 'See you', 'Thanks (failed)']);
+
+    fireEvent(screen.getByLabelText('Not delivered · Tap to retry'), 'longPress');
+    const [title, , buttons] = alert.mock.calls.at(-1)!;
+    expect(title).toBe('Message not delivered');
+    expect((buttons as AlertButton[]).map((b) => [b.text, b.style ?? 'default'])).toEqual([
+      ['Copy', 'default'],
+      ['Delete', 'destructive'],
+      ['Cancel', 'cancel'],
     ]);
+    pressAlertButton('Message not delivered', 'Delete');
+    expect(listedBodies()).toEqual(['Message 1', 'Thanks', 'See you']);
+    expect(screen.queryByText('Not delivered · Tap to retry')).toBeNull();
+  });
+
+  it('a retry goes out under the key of the failed attempt; a new message gets its own', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    let failing = true;
+    backend.on('POST /messages/send', () =>
+      failing ? { networkError: 'Network request failed' } : { json: { success: true } },
+    );
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Lost answer');
+    await screen.findByText('Not delivered · Tap to retry');
+    failing = false;
+    fireEvent.press(screen.getByLabelText('Not delivered · Tap to retry'));
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(2));
+    await typeAndSend('Something else');
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(3));
+    const keys = backend
+      .calls('POST /messages/send')
+      .map((call) => call.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a retry moves the message to the end and clears the input', async () => {
