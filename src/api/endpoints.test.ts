@@ -194,6 +194,21 @@ describe('what each operation sends', () => {
     expect(await sent(call)).toEqual({ method, path, body });
   });
 
+  it('sends every message with an idempotency key: the given one, else a new one each time', async () => {
+    const fetchMock = jest.fn(async () => new Response('{"success":true}'));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await api.sendMessage('+15550102030', 'Hi', null, '0123456789abcdef0123456789abcdef');
+    await api.sendMessage('+15550102030', 'Hi');
+    await api.sendMessage('+15550102030', 'Hi');
+    const keys = (fetchMock.mock.calls as unknown as [string, RequestInit][]).map(
+      ([, init]) => (init.headers as Record<string, string>)['Idempotency-Key'],
+    );
+    expect(keys[0]).toBe('0123456789abcdef0123456789abcdef');
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[1]);
+  });
+
   it('keeps the order of body keys', async () => {
     const fetchMock = jest.fn(async () => new Response('{"success":true}'));
     global.fetch = fetchMock as unknown as typeof fetch;

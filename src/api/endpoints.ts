@@ -3,6 +3,7 @@ import type { OutgoingAttachment } from '@/media/media-rules';
 import { accessTokenFrom, isRecord, login, logout, me, saveDeviceToken } from './auth-endpoints';
 import { normalizeCallLog } from './call-log';
 import { ApiError, sanitizeApiMessage } from './errors';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 import { sendMessageWithAttachment } from './media-upload';
 import { formQuery, percentEncode } from './query';
 import type {
@@ -44,8 +45,8 @@ function numberOr(value: unknown, fallback: number): number {
   return isPresent(value) ? Number(value) : fallback;
 }
 
-const post = (path: string, body: Record<string, unknown>) =>
-  request(path, { method: 'POST', body: JSON.stringify(body) });
+const post = (path: string, body: Record<string, unknown>, headers?: Record<string, string>) =>
+  request(path, { method: 'POST', body: JSON.stringify(body), headers });
 
 // "?q=" plus the percent-encoded text, or nothing for an empty text (not trimmed).
 const searchSuffix = (text: string | undefined) => (text ? `?q=${percentEncode(text)}` : '');
@@ -82,14 +83,18 @@ async function thread(phone: string, options: ThreadQuery = {}): Promise<ThreadP
   return { messages: listOf<ThreadMessage>(envelope), hasOlder: Boolean(envelope.hasOlder) };
 }
 
-/** A text message as JSON, or with an attachment through the multipart upload. */
+/**
+ * A text message as JSON, or with an attachment through the multipart upload. A retry of the
+ * same message passes the key of its first attempt; without one, the send gets a new key.
+ */
 async function sendMessage(
   to: string,
   body: string,
   attachment?: OutgoingAttachment | null,
+  idempotencyKey: string = newIdempotencyKey(),
 ): Promise<void> {
-  if (attachment) return sendMessageWithAttachment(to, body, attachment);
-  await post('/messages/send', { to, body });
+  if (attachment) return sendMessageWithAttachment(to, body, attachment, idempotencyKey);
+  await post('/messages/send', { to, body }, { [IDEMPOTENCY_HEADER]: idempotencyKey });
 }
 
 async function markRead(phone: string): Promise<void> {

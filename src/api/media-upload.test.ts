@@ -158,9 +158,13 @@ describe('sendMessageWithAttachment: what goes out', () => {
     expect(mockUpload.mock.calls[0][1]).toBe(`file:///data/cache/mms-upload-${now}.m4a`);
   });
 
-  it('hands over from sendMessage when an attachment is given', async () => {
+  it('hands over from sendMessage when an attachment is given, with its idempotency key', async () => {
+    await api.sendMessage('+15550102030', 'Hi', PHOTO, 'a1b2c3d4e5f60718293a4b5c6d7e8f90');
     await api.sendMessage('+15550102030', 'Hi', PHOTO);
-    expect(mockUpload).toHaveBeenCalledTimes(1);
+    const keys = mockUpload.mock.calls.map(([, , upload]) => upload.headers['Idempotency-Key']);
+    expect(keys[0]).toBe('a1b2c3d4e5f60718293a4b5c6d7e8f90');
+    // A send without a key of its own still gets one.
+    expect(keys[1]).toMatch(/^[0-9a-f]{32}$/);
   });
 });
 

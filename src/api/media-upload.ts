@@ -4,6 +4,7 @@ import { normalizeOutgoingAttachment } from '@/media/media-rules';
 import { cacheFileUri, copyFile, fileInfo, uploadFileMultipart } from '@/platform/files';
 
 import { apiBaseUrl } from './config';
+import { IDEMPOTENCY_HEADER } from './idempotency';
 import { ApiError, mapHttpStatusMessage, networkErrorMessage, sanitizeApiMessage } from './errors';
 import { logApiError, logApiRequest, logApiResponse } from './log';
 import { getToken, tokenEpoch } from './secure-store';
@@ -70,6 +71,7 @@ export async function sendMessageWithAttachment(
   to: string,
   body: string,
   attachment: OutgoingAttachment,
+  idempotencyKey?: string,
 ): Promise<void> {
   const file = normalizeOutgoingAttachment(attachment);
   const method = 'POST';
@@ -86,6 +88,7 @@ export async function sendMessageWithAttachment(
 
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token) headers.Authorization = `Bearer ${token}`;
+  if (idempotencyKey) headers[IDEMPOTENCY_HEADER] = idempotencyKey;
   const text = body.trim();
   let answer;
   try {

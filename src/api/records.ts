@@ -26,6 +26,10 @@ export type ThreadMessage = {
   sendState?: SendState;
   pendingUri?: string;
   pendingKind?: PendingKind;
+  /** The largest server id shown when the message was made: its server copy comes above it. */
+  shownUpToId?: number;
+  /** Sent with every attempt of this message, so the server stores it once. */
+  idempotencyKey?: string;
 };
 
 export type CallLog = {

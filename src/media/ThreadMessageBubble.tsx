@@ -1,9 +1,19 @@
 import { lazy, memo, Suspense, useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
 import type { ThreadMessage } from '@/api/records';
+import { showAlert, type AlertButton } from '@/platform/dialogs';
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { LongPressCopy } from '@/ui/LongPressCopy';
+import { copyOnLongPress } from '@/ui/clipboard';
+import { LONG_PRESS_COPY_DELAY_MS, LongPressCopy } from '@/ui/LongPressCopy';
 import { themedStyles } from '@/ui/themed-styles';
 
 import {
@@ -30,11 +40,27 @@ export type ThreadMessageBubbleProps = {
   token: string | null | undefined;
   /** Given only for a failed message. */
   onRetry?: () => void;
+  /** Given only for a failed message: the user gives up on it. */
+  onDiscard?: () => void;
 };
+
+// Failed messages stay until retried or removed: a long press offers removing beside copying.
+function showFailedMenu(body: string, onDiscard: () => void) {
+  const buttons: AlertButton[] = [];
+  if (body.trim() !== '') buttons.push({ text: 'Copy', onPress: () => copyOnLongPress(body) });
+  buttons.push({ text: 'Delete', style: 'destructive', onPress: onDiscard });
+  buttons.push({ text: 'Cancel', style: 'cancel' });
+  showAlert('Message not delivered', undefined, buttons);
+}
+
+const FAILED_ACTIONS = [
+  { name: 'longpress', label: 'Copy or delete' },
+  { name: 'delete', label: 'Delete' },
+];
 
 const THUMBNAIL = 180;
 
-function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubbleProps) {
+function ThreadMessageBubbleView({ item, token, onRetry, onDiscard }: ThreadMessageBubbleProps) {
   const { colors } = useTheme();
   const palette = paletteStyles(colors);
   const outbound = item.direction === 0;
@@ -58,9 +84,34 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
     setViewerVisible(true);
   };
 
+  const failedMenu = failed && onDiscard ? () => showFailedMenu(item.body, onDiscard) : undefined;
+  const failedAccessibility = failedMenu
+    ? {
+        accessibilityActions: FAILED_ACTIONS,
+        onAccessibilityAction: (event: AccessibilityActionEvent) => {
+          if (event.nativeEvent.actionName === 'delete') onDiscard?.();
+          else if (event.nativeEvent.actionName === 'longpress') failedMenu();
+        },
+      }
+    : {};
+
   let text = null;
   if (isPlaceholderBody(item.body)) {
     text = null;
+  } else if (failedMenu) {
+    text = (
+      <Pressable
+        accessibilityRole="text"
+        accessibilityLabel={item.body.trim()}
+        accessibilityHint="Long press to copy or delete"
+        {...failedAccessibility}
+        delayLongPress={LONG_PRESS_COPY_DELAY_MS}
+        onLongPress={failedMenu}
+        style={bubble}
+      >
+        <Text style={palette.body}>{item.body}</Text>
+      </Pressable>
+    );
   } else if (reactionLabel !== null) {
     text = (
       <LongPressCopy value={reactionLabel} style={palette.reaction}>
@@ -113,8 +164,11 @@ function ThreadMessageBubbleView({ item, token, onRetry }: ThreadMessageBubblePr
       {failed && onRetry ? (
         <Pressable
           onPress={onRetry}
+          onLongPress={failedMenu}
+          delayLongPress={LONG_PRESS_COPY_DELAY_MS}
           accessibilityRole="button"
           accessibilityLabel={status}
+          {...failedAccessibility}
           hitSlop={8}
         >
           <Text style={palette.failedStatus}>{status}</Text>

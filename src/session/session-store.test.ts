@@ -470,11 +470,9 @@ describe('a start without network', () => {
     backend.on('GET /auth/me', { status: 401, json: { success: false } });
     returnToApp();
     await settle();
-    expect(showAlert).toHaveBeenCalledWith(
-      'Session Expired',
-      SESSION_EXPIRED_MESSAGE,
-      expect.anything(),
-    );
+    expect((showAlert as jest.Mock).mock.calls.map((call) => call.slice(0, 2))).toEqual([
+      ['Session Expired', SESSION_EXPIRED_MESSAGE],
+    ]);
     expect(store.getState()).toMatchObject({ signedIn: false, offline: false });
     expect(memoryStore.has(TOKEN_KEY)).toBe(false);
     expect(customerEntries()).toEqual([]);

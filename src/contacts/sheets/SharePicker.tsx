@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/api/endpoints';
@@ -72,16 +72,24 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
     onFailure: () => {},
   });
 
+  // One send at a time: taps while one is under way (a double tap) send nothing more. A failure
+  // keeps the sheet open, and the next tap sends again.
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
   const send = (recipient: Recipient) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
     const { to, body } = shareMessage(contactName, phone, recipient.phone);
-    // No confirmation and no guard: each tap sends one message; a failure keeps the sheet open.
-    api.sendMessage(to, body).then(
-      () => {
-        showToast(`Sent to ${recipient.name.trim() || formatPhone(recipient.phone)}`);
-        onClose();
-      },
-      () => {},
-    );
+    const done = () => {
+      sending.current = false;
+      setBusy(false);
+    };
+    api.sendMessage(to, body).then(() => {
+      done();
+      showToast(`Sent to ${recipient.name.trim() || formatPhone(recipient.phone)}`);
+      onClose();
+    }, done);
   };
 
   const shown = lists[tab];
@@ -104,6 +112,7 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
             accessibilityRole="button"
             accessibilityLabel={rowLabel([item.name, formatPhone(item.phone), item.salon])}
             accessibilityHint={`Sends ${contactName} as a text`}
+            accessibilityState={{ busy }}
             style={({ pressed }) => [
               contactRowStyles.row,
               pressed && { backgroundColor: colors.elevated },

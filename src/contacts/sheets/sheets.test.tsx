@@ -106,16 +106,23 @@ describe('SharePicker', () => {
     await act(async () => {});
   });
 
-  it('keeps the sheet open when the send fails, and a second tap sends again', async () => {
-    send.mockRejectedValue(new ApiError('Carrier refused the message.'));
+  it('sends once for a double tap; after a failure the sheet stays and a new tap sends again', async () => {
+    const first = deferred<void>();
+    send.mockReturnValueOnce(first.promise);
     const { onClose } = share({ contactName: 'Ana Ruiz' });
-    fireEvent.press(await screen.findByRole('button', { name: /Maya Ortiz/ }));
+    const row = await screen.findByRole('button', { name: /Maya Ortiz/ });
+    fireEvent.press(row);
+    fireEvent.press(row);
     fireEvent.press(screen.getByRole('button', { name: /Maya Ortiz/ }));
-    await act(async () => {});
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(send).toHaveBeenCalledTimes(1);
+    await act(async () => first.reject(new ApiError('Carrier refused the message.')));
     expect(onClose).not.toHaveBeenCalled();
     expect(showToast).not.toHaveBeenCalled();
     expect(screen.queryByText('Carrier refused the message.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: /Maya Ortiz/ }));
+    expect(send).toHaveBeenCalledTimes(2);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
   it('shows the customer tab with salons, and its empty state after a failed load', async () => {

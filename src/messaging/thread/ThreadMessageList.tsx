@@ -24,7 +24,7 @@ import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { EmptyState, LoadFailedState, MessageThreadSkeleton } from '@/ui';
 
-import { followsEndAfterScroll } from './thread-scroll-rules';
+import { followsEndAfterScroll, type ScrollPosition } from './thread-scroll-rules';
 
 export type ThreadEmptyKind = 'loading' | 'no-matches' | 'no-messages' | 'failed';
 
@@ -34,6 +34,10 @@ export type ThreadMessageListProps = {
   token: string | null;
   /** The retry action of a failed message, the same function for the same id. */
   retryFor: (id: number) => () => void;
+  /** The discard action of a failed message, the same function for the same id. */
+  discardFor: (id: number) => () => void;
+  /** Where the list is after each scroll. */
+  onScrollPosition: (position: ScrollPosition) => void;
   showLoadEarlier: boolean;
   loadingOlder: boolean;
   onLoadEarlier: () => void;
@@ -203,6 +207,8 @@ export function ThreadMessageList({
   items,
   token,
   retryFor,
+  discardFor,
+  onScrollPosition,
   showLoadEarlier,
   loadingOlder,
   onLoadEarlier,
@@ -224,23 +230,28 @@ export function ThreadMessageList({
         item={item}
         token={token}
         onRetry={item.sendState === 'failed' ? retryFor(item.id) : undefined}
+        onDiscard={item.sendState === 'failed' ? discardFor(item.id) : undefined}
       />
     ),
-    [token, retryFor],
+    [token, retryFor, discardFor],
   );
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const position = {
-      offset: contentOffset.y,
-      contentHeight: contentSize.height,
-      viewportHeight: layoutMeasurement.height,
-    };
-    follow.current = {
-      follows: followsEndAfterScroll(follow.current.follows, follow.current.offset, position),
-      offset: contentOffset.y,
-    };
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const position = {
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        viewportHeight: layoutMeasurement.height,
+      };
+      follow.current = {
+        follows: followsEndAfterScroll(follow.current.follows, follow.current.offset, position),
+        offset: contentOffset.y,
+      };
+      onScrollPosition(position);
+    },
+    [onScrollPosition],
+  );
 
   const onSizeChange = useCallback(
     () => onContentSizeChange(follow.current.follows),

@@ -277,33 +277,58 @@ describe('sending', () => {
     expect(alert.mock.calls.map(([title]) => title)).toEqual(['Session Expired']);
   });
 
-  it('drops a failed message once the newest page holds the same text as ours', async () => {
-    let page: ThreadMessage[] = [makeMessage(1)];
+  it('keeps a failed reply whose text was sent before, and deletes it on a long press', async () => {
+    let page: ThreadMessage[] = [makeMessage(1), makeMessage(2, { direction: 0, body: 'Thanks' })];
     backend.on('GET /messages/thread', () => threadAnswer(page));
     backend.on('POST /messages/send', { networkError: 'Network request failed' });
     open();
     await screen.findByText('Message 1');
-    await typeAndSend('Arrived after all');
-    await typeAndSend('Really lost');
-    await waitFor(() =>
-      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(2),
-    );
+    await typeAndSend('Thanks');
+    await screen.findByText('Not delivered · Tap to retry');
 
-    page = [
-      makeMessage(1),
-      makeMessage(2, { direction: 1, body: 'Really lost' }),
-      makeMessage(4, { direction: 0, body: 'Arrived after all' }),
-    ];
+    // A customer's answer reloads the page, which holds the earlier "Thanks" only.
+    page = [...page, makeMessage(3, { body: 'See you' })];
     await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
-    await waitFor(() =>
-      expect(screen.getAllByText('Not delivered · Tap to retry')).toHaveLength(1),
-    );
-    expect(listedBodies()).toEqual([
-      'Message 1',
-      'Really lost',
-      'Arrived after all',
-      'Really lost (failed)',
+    await screen.findByText('See you');
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(3));
+    expect(listedBodies()).toEqual(['Message 1', 'Thanks', 'See you', 'Thanks (failed)']);
+
+    fireEvent(screen.getByLabelText('Not delivered · Tap to retry'), 'longPress');
+    const [title, , buttons] = alert.mock.calls.at(-1)!;
+    expect(title).toBe('Message not delivered');
+    expect((buttons as AlertButton[]).map((b) => [b.text, b.style ?? 'default'])).toEqual([
+      ['Copy', 'default'],
+      ['Delete', 'destructive'],
+      ['Cancel', 'cancel'],
     ]);
+    pressAlertButton('Message not delivered', 'Delete');
+    expect(listedBodies()).toEqual(['Message 1', 'Thanks', 'See you']);
+    expect(screen.queryByText('Not delivered · Tap to retry')).toBeNull();
+  });
+
+  it('a retry goes out under the key of the failed attempt; a new message gets its own', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    let failing = true;
+    backend.on('POST /messages/send', () =>
+      failing ? { networkError: 'Network request failed' } : { json: { success: true } },
+    );
+    open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Lost answer');
+    await screen.findByText('Not delivered · Tap to retry');
+    failing = false;
+    fireEvent.press(screen.getByLabelText('Not delivered · Tap to retry'));
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(2));
+    await typeAndSend('Something else');
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(3));
+    const keys = backend
+      .calls('POST /messages/send')
+      .map((call) => call.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a retry moves the message to the end and clears the input', async () => {
@@ -514,5 +539,148 @@ describe('attachments', () => {
       );
       expect(mockUploads).toHaveLength(0);
     }
+  });
+});
+
+describe('news while reading', () => {
+  // The platform's scroll view stand-in records every scroll to the end. (Its other scrolls
+  // include the list library's own start-from-the-bottom passes, which never finish here.)
+  const { ScrollView } = jest.requireActual<typeof import('react-native')>('react-native');
+  const scrollCalls = () =>
+    (ScrollView.prototype.scrollToEnd as unknown as jest.Mock).mock.calls.length;
+
+  function scrollListTo(offset: number) {
+    const [list] = screen.UNSAFE_root.findAll(
+      (node) => Array.isArray(node.props.data) && typeof node.props.onScroll === 'function',
+    );
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: 5000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+  }
+
+  it('keeps a reader of older messages in place and points to the news below', async () => {
+    let page = makeMessages(1, 30);
+    backend.on('GET /messages/thread', () => threadAnswer(page));
+    open();
+    await screen.findByText('Message 30');
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(1));
+    await act(async () => jest.advanceTimersByTime(1500));
+    scrollListTo(0);
+
+    const before = scrollCalls();
+    page = [...page, ...[31, 33, 35].map((id) => makeMessage(id))];
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    const news = await screen.findByRole('button', { name: '3 new messages' });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(scrollCalls()).toBe(before);
+    expect(listedBodies().at(-1)).toBe('Message 35');
+
+    fireEvent.press(news);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(scrollCalls()).toBeGreaterThan(before);
+    // Once the end shows, nothing waits below.
+    scrollListTo(4400);
+    expect(screen.queryByRole('button', { name: /new messages/i })).toBeNull();
+  });
+
+  it('follows news to the end when the list is within a screen of it', async () => {
+    let page = makeMessages(1, 30);
+    backend.on('GET /messages/thread', () => threadAnswer(page));
+    open();
+    await screen.findByText('Message 30');
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(1));
+    await act(async () => jest.advanceTimersByTime(1500));
+    scrollListTo(3900);
+
+    const before = scrollCalls();
+    page = [...page, makeMessage(31)];
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(2));
+    await act(async () => jest.advanceTimersByTime(500));
+    expect(scrollCalls()).toBeGreaterThan(before);
+    expect(screen.queryByRole('button', { name: /new messages/i })).toBeNull();
+  });
+});
+
+describe('search and the conversation', () => {
+  async function search(text: string) {
+    fireEvent.press(screen.getByLabelText('Search conversation'));
+    fireEvent.changeText(screen.getByPlaceholderText('Search in conversation'), text);
+    await act(async () => jest.advanceTimersByTime(300));
+  }
+
+  it('catches up on news skipped during a search once it closes', async () => {
+    let page = [makeMessage(1)];
+    backend.on('GET /messages/thread', (request) =>
+      queryOf(request).q ? threadAnswer([makeMessage(1)]) : threadAnswer(page),
+    );
+    open();
+    await screen.findByText('Message 1');
+    await search('Message');
+    await waitFor(() => expect(threadCalls().filter((q) => q.q)).toHaveLength(1));
+    page = [makeMessage(1), makeMessage(3, { body: 'Sent while you searched' })];
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    expect(threadCalls().filter((q) => !q.q)).toHaveLength(1);
+
+    fireEvent.press(screen.getByLabelText('Search conversation'));
+    expect(await screen.findByText('Sent while you searched')).toBeTruthy();
+    await act(async () => {});
+    // Once for both skipped events.
+    expect(threadCalls().filter((q) => !q.q)).toHaveLength(2);
+  });
+
+  it('shows one error: the last failure, cleared by closing the search or the next answer', async () => {
+    const LOAD = 'Something went wrong on our end. Please try again in a few minutes.';
+    let loadFails = false;
+    let searchFails = true;
+    backend.on('GET /messages/thread', (request) => {
+      if (queryOf(request).q) {
+        return searchFails
+          ? { status: 422, json: { success: false, message: 'Search is down right now.' } }
+          : threadAnswer([makeMessage(1)]);
+      }
+      return loadFails ? { status: 500, json: { success: false } } : threadAnswer([makeMessage(1)]);
+    });
+    open();
+    await screen.findByText('Message 1');
+
+    await search('hair');
+    expect(await screen.findByText('Search is down right now.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Search conversation'));
+    expect(screen.queryByText('Search is down right now.')).toBeNull();
+
+    loadFails = true;
+    await act(async () => stream.send({ type: 'message', from: customer, to: COMPANY }));
+    expect(await screen.findByText(LOAD)).toBeTruthy();
+    searchFails = false;
+    await search('Message');
+    await waitFor(() => expect(screen.queryByText(LOAD)).toBeNull());
+  });
+
+  it('keeps the last results while the next answer is on its way', async () => {
+    const answers = heldRoute(backend, 'GET /messages/thread');
+    open();
+    await waitFor(() => expect(answers.pending).toHaveLength(1));
+    act(() => answers.next(threadAnswer([makeMessage(1), makeMessage(2)])));
+    await screen.findByText('Message 2');
+    await waitFor(() => expect(backend.calls('POST /messages/read')).toHaveLength(1));
+
+    await search('Mess');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => answers.next(threadAnswer([makeMessage(2)])));
+    await screen.findByText('Message 2');
+    fireEvent.changeText(screen.getByPlaceholderText('Search in conversation'), 'Message');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Message 2')).toBeTruthy();
+    expect(screen.getByLabelText('Searching')).toBeTruthy();
+    act(() => answers.next(threadAnswer([makeMessage(1)])));
+    await screen.findByText('Message 1');
+    expect(screen.queryByLabelText('Searching')).toBeNull();
   });
 });

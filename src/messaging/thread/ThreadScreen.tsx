@@ -5,13 +5,15 @@ import { ErrorBanner, Screen } from '@/ui';
 import { ThreadComposer } from './ThreadComposer';
 import { ThreadHeader } from './ThreadHeader';
 import { ThreadContactLink, ThreadHeaderActions, ThreadSearchBar } from './ThreadHeaderActions';
+import { NewMessagesButton } from './NewMessagesButton';
 import { ThreadMessageList } from './ThreadMessageList';
 import { ThreadSearchResults } from './ThreadSearchResults';
 import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 
 /** One conversation with a customer: its messages, paging back, and the composer. */
 export function ThreadScreen(params: ThreadScreenParams) {
-  const { to, displayTitle, goBack, search, error, list, composer } = useThreadScreen(params);
+  const { to, displayTitle, goBack, search, error, newMessages, onShowNewest, list, composer } =
+    useThreadScreen(params);
   return (
     <Screen>
       <ThreadHeader
@@ -36,6 +38,13 @@ export function ThreadScreen(params: ThreadScreenParams) {
         ) : (
           <ThreadMessageList {...list} />
         )}
+        {newMessages !== null ? (
+          <NewMessagesButton
+            count={newMessages}
+            bottom={list.footerHeight - 4}
+            onPress={onShowNewest}
+          />
+        ) : null}
         <ThreadComposer {...composer} />
       </View>
     </Screen>

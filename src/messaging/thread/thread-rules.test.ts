@@ -5,15 +5,23 @@ import {
   applyNewestPage,
   applyOlderPage,
   buildLocalMessage,
+  countNewInbound,
   createLocalIdSource,
   olderPageBeforeId,
+  pendingAfterNewestPage,
   retryAttachment,
   threadDisplayTitle,
 } from './thread-rules';
 
 const ids = (messages: ThreadMessage[]) => messages.map((message) => message.id);
-const local = (id: number, body: string, sendState: ThreadMessage['sendState'] = 'sending') =>
-  msg(id, { direction: 0, body, sendState });
+const local = (
+  id: number,
+  body: string,
+  sendState: ThreadMessage['sendState'] = 'sending',
+  shownUpToId = 0,
+) => msg(id, { direction: 0, body, sendState, shownUpToId });
+const out = (id: number, body: string, extra: Partial<ThreadMessage> = {}) =>
+  msg(id, { direction: 0, body, ...extra });
 
 describe('createLocalIdSource', () => {
   it.each([
@@ -38,7 +46,15 @@ describe('buildLocalMessage', () => {
     ],
   ])('%s', (_name, attachment, extra) => {
     expect(
-      buildLocalMessage({ id: -5, to: '+15550102030', body: 'hi', now: 0, attachment }),
+      buildLocalMessage({
+        id: -5,
+        to: '+15550102030',
+        body: 'hi',
+        now: 0,
+        shownUpToId: 41,
+        idempotencyKey: 'k1',
+        attachment,
+      }),
     ).toEqual({
       id: -5,
       from: '',
@@ -47,45 +63,124 @@ describe('buildLocalMessage', () => {
       direction: 0,
       createdAt: '1970-01-01T00:00:00.000Z',
       sendState: 'sending',
+      shownUpToId: 41,
+      idempotencyKey: 'k1',
       ...extra,
     });
   });
 });
 
-describe('applyNewestPage', () => {
+describe('pendingAfterNewestPage: when a local message has arrived', () => {
+  const image = { pendingUri: 'file:///p.jpg', pendingKind: 'image' as const };
+  const serverImage = { fileUrl: '/messages/media?messageId=9&file=1.jpg' };
   it.each<[string, ThreadMessage[], ThreadMessage[], number[]]>([
     [
-      'a sending message stays after the page',
-      [msg(1), local(-9, 'on its way')],
-      [msg(1), msg(2)],
-      [1, 2, -9],
+      'its copy came in above the ids shown when it was made',
+      [msg(1), local(-9, 'Thanks!', 'sending', 1)],
+      [msg(1), out(2, 'Thanks!')],
+      [],
     ],
     [
-      'a failed message whose exact text arrived outbound is dropped',
-      [msg(1), local(-9, 'Thanks!', 'failed')],
-      [msg(1), msg(2, { direction: 0, body: 'Thanks!' })],
-      [1, 2],
+      'the same text sent earlier is not its copy',
+      [out(4, 'Thanks!'), local(-9, 'Thanks!', 'sending', 4)],
+      [msg(3), out(4, 'Thanks!'), msg(5)],
+      [-9],
+    ],
+    [
+      'sent twice in a row: one copy accounts for the first only',
+      [out(4, 'OK'), local(-9, 'OK', 'sending', 4), local(-8, 'OK', 'sending', 4)],
+      [out(4, 'OK'), out(6, 'OK')],
+      [-8],
+    ],
+    [
+      'sent twice in a row: two copies account for both',
+      [local(-9, 'OK', 'sending', 4), local(-8, 'OK', 'sending', 4)],
+      [out(4, 'OK'), out(6, 'OK'), out(7, 'OK')],
+      [],
+    ],
+    [
+      'a failed message stays, even with a new copy of its text',
+      [local(-9, 'Thanks!', 'failed', 4)],
+      [out(4, 'Thanks!'), out(8, 'Thanks!')],
+      [-9],
+    ],
+    [
+      'a failed message does not take the copy of one being sent',
+      [local(-9, 'OK', 'failed', 4), local(-8, 'OK', 'sending', 4)],
+      [out(6, 'OK')],
+      [-9],
     ],
     [
       'the same text from the customer does not count',
       [local(-9, 'Thanks!')],
       [msg(3, { direction: 1, body: 'Thanks!' })],
-      [3, -9],
+      [-9],
     ],
     [
       'the text must match exactly, blanks included',
       [local(-9, 'Thanks!')],
-      [msg(2, { direction: 0, body: 'Thanks! ' })],
-      [2, -9],
+      [out(2, 'Thanks! ')],
+      [-9],
     ],
     [
-      'older shown messages stay in front of the page',
-      [msg(1), msg(3), local(-9, 'x')],
-      [msg(3), msg(5)],
-      [1, 3, 5, -9],
+      'photos sent alone: one new outbound file with a blank text accounts for the first',
+      [
+        { ...local(-9, '', 'sending', 4), ...image },
+        { ...local(-8, '', 'sending', 4), ...image },
+      ],
+      [out(4, '', serverImage), out(6, ' ', serverImage)],
+      [-8],
+    ],
+    [
+      'a photo sent alone is not matched by an earlier photo',
+      [{ ...local(-8, '', 'sending', 6), ...image }],
+      [out(6, '', serverImage)],
+      [-8],
+    ],
+    [
+      'a text is not matched by a photo with the same caption',
+      [local(-9, 'Here', 'sending', 4)],
+      [out(6, 'Here', serverImage)],
+      [-9],
+    ],
+    [
+      'messages already sent or from the server are not pending',
+      [msg(1), local(-7, 'done', 'sent')],
+      [msg(1)],
+      [],
     ],
   ])('%s', (_name, current, latest, expected) => {
-    expect(ids(applyNewestPage(current, latest))).toEqual(expected);
+    expect(ids(pendingAfterNewestPage(current, latest))).toEqual(expected);
+  });
+
+  it('keeps a failed message through reload after reload', () => {
+    let shown = applyNewestPage([out(4, 'Thanks!')], [out(4, 'Thanks!')]);
+    shown = [...shown, local(-9, 'Thanks!', 'failed', 4)];
+    for (const page of [
+      [out(4, 'Thanks!'), msg(5)],
+      [out(4, 'Thanks!'), msg(5), out(6, 'Thanks!')],
+    ]) {
+      shown = applyNewestPage(shown, page);
+    }
+    expect(ids(shown)).toEqual([4, 5, 6, -9]);
+  });
+});
+
+describe('applyNewestPage', () => {
+  it('keeps older shown messages in front and local ones after the page', () => {
+    expect(ids(applyNewestPage([msg(1), msg(3), local(-9, 'x')], [msg(3), msg(5)]))).toEqual([
+      1, 3, 5, -9,
+    ]);
+  });
+});
+
+describe('countNewInbound', () => {
+  it.each<[string, ThreadMessage[], ThreadMessage[], number]>([
+    ['customer messages above the shown ones', [msg(2)], [msg(2), msg(3), msg(5)], 2],
+    ['outbound ones do not count', [msg(2)], [msg(2), out(4, 'from the other phone')], 0],
+    ['nothing new', [msg(1), msg(2)], [msg(1), msg(2)], 0],
+  ])('%s', (_name, current, latest, expected) => {
+    expect(countNewInbound(current, latest)).toBe(expected);
   });
 });
 

@@ -47,9 +47,12 @@ export function buildLocalMessage(options: {
   to: string;
   body: string;
   now: number;
+  /** The largest server id in the list at this moment. */
+  shownUpToId: number;
+  idempotencyKey: string;
   attachment?: OutgoingAttachment | null;
 }): ThreadMessage {
-  const { id, to, body, now, attachment } = options;
+  const { id, to, body, now, shownUpToId, idempotencyKey, attachment } = options;
   const message: ThreadMessage = {
     id,
     from: '',
@@ -58,6 +61,8 @@ export function buildLocalMessage(options: {
     direction: 0,
     createdAt: new Date(now).toISOString(),
     sendState: 'sending',
+    shownUpToId,
+    idempotencyKey,
   };
   if (attachment) {
     message.pendingUri = attachment.uri;
@@ -66,22 +71,43 @@ export function buildLocalMessage(options: {
   return message;
 }
 
+/** The largest server id in the list, 0 when there is none. */
+export function largestServerId(messages: readonly ThreadMessage[]): number {
+  let largest = 0;
+  for (const message of messages) if (message.id > largest) largest = message.id;
+  return largest;
+}
+
 function isUnsent(message: ThreadMessage): boolean {
   return message.sendState !== undefined && message.sendState !== 'sent';
 }
 
+// An attachment sent alone goes up with a blank text, which a server may keep as "" or " ".
+function isServerCopy(local: ThreadMessage, server: ThreadMessage): boolean {
+  if (server.direction !== 0 || server.id <= (local.shownUpToId ?? 0)) return false;
+  if (local.pendingKind) return Boolean(server.fileUrl) && server.body.trim() === local.body;
+  return !server.fileUrl && server.body === local.body;
+}
+
 /**
- * The local messages still to show after a newest page: those being sent or failed, minus any
- * whose text the page already holds as an outbound message (it reached the server).
+ * The local messages still to show after a newest page. A message being sent is taken to have
+ * arrived when the page holds an outbound copy of it that was not in the list when it was made
+ * (an id above the largest one shown then); each server message stands for one local message at
+ * most, the oldest first. A failed message always stays: only a retry or the user removes it.
  */
 export function pendingAfterNewestPage(
   current: readonly ThreadMessage[],
   latest: readonly ThreadMessage[],
 ): ThreadMessage[] {
-  const arrived = new Set(
-    latest.filter((message) => message.direction === 0).map((message) => message.body),
-  );
-  return current.filter((message) => isUnsent(message) && !arrived.has(message.body));
+  const claimed = new Set<number>();
+  return current.filter((message) => {
+    if (!isUnsent(message)) return false;
+    if (message.sendState === 'failed') return true;
+    const copy = latest.find((server) => !claimed.has(server.id) && isServerCopy(message, server));
+    if (!copy) return true;
+    claimed.add(copy.id);
+    return false;
+  });
 }
 
 export function applyNewestPage(
@@ -89,6 +115,15 @@ export function applyNewestPage(
   latest: readonly ThreadMessage[],
 ): ThreadMessage[] {
   return mergeLatestThread(current, latest, pendingAfterNewestPage(current, latest));
+}
+
+/** Customer messages of the page that the list did not hold yet. */
+export function countNewInbound(
+  current: readonly ThreadMessage[],
+  latest: readonly ThreadMessage[],
+): number {
+  const shown = largestServerId(current);
+  return latest.filter((message) => message.direction === 1 && message.id > shown).length;
 }
 
 function isConfirmed(message: ThreadMessage): boolean {

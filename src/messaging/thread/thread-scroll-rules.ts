@@ -17,10 +17,10 @@ export type AutoScrollInputs = {
 export function scrollsToEndOnChange(
   before: AutoScrollInputs | null,
   after: AutoScrollInputs,
-  lastChange: 'older' | 'other',
+  lastChange: 'older' | 'held' | 'other',
 ): boolean {
   if (after.initialLoading || after.messageCount === 0 || after.searchActive) return false;
-  if (before === null || lastChange !== 'older') return true;
+  if (before === null || lastChange === 'other') return true;
   const onlyCountChanged =
     before.messageCount !== after.messageCount &&
     before.initialLoading === after.initialLoading &&
@@ -35,6 +35,27 @@ export const END_SLACK = 80;
 
 export type ScrollPosition = { offset: number; contentHeight: number; viewportHeight: number };
 
+/** How far the end of the content is below the bottom of the screen. */
+export function distanceFromEnd(position: ScrollPosition): number {
+  return position.contentHeight - (position.offset + position.viewportHeight);
+}
+
+/** Why the newest page was loaded. */
+export type NewestPageReason = 'opening' | 'send' | 'refresh';
+
+/**
+ * Whether the list goes to its end once a newest page is in: always on opening and after the
+ * user's own send; for news, only when the list shows its end or is less than a screen away
+ * from it. Someone further up is reading history and keeps their place.
+ */
+export function scrollsToEndAfterNewestPage(
+  reason: NewestPageReason,
+  position: ScrollPosition | null,
+): boolean {
+  if (reason !== 'refresh' || position === null) return true;
+  return distanceFromEnd(position) <= position.viewportHeight;
+}
+
 /**
  * Whether late layout (a content size change) may keep pulling the list to its end: yes while
  * it shows its end, no once the user has scrolled back up, and yes again when they return.
@@ -44,9 +65,13 @@ export function followsEndAfterScroll(
   previousOffset: number,
   position: ScrollPosition,
 ): boolean {
-  const distance = position.contentHeight - (position.offset + position.viewportHeight);
-  if (distance <= END_SLACK) return true;
+  if (distanceFromEnd(position) <= END_SLACK) return true;
   // Moving towards the start: the user reads back. Moves towards the end are ours or theirs.
   if (position.offset < previousOffset - 1) return false;
   return follows;
+}
+
+/** The label of the control that points to news below: the count once there is more than one. */
+export function newMessagesLabel(count: number): string {
+  return count > 1 ? `${count} new messages` : 'New messages';
 }

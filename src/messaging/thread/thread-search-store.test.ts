@@ -75,10 +75,12 @@ describe('in-conversation search', () => {
     jest.advanceTimersByTime(280);
     store.close();
     expect(store.getState()).toEqual({ open: false, text: '', results: null, loading: false });
+    // Closing clears the banner; the dropped answer reports nothing after that.
+    expect(setError.mock.calls).toEqual([[null]]);
     asked[0].resolve([found(7, 'Hair at 3?')]);
     await settle();
     expect(store.getState().results).toBeNull();
-    expect(setError).not.toHaveBeenCalled();
+    expect(setError.mock.calls).toEqual([[null]]);
   });
 
   it('drops a late answer to an older text', async () => {

@@ -84,6 +84,8 @@ export function createThreadSearchStore(deps: ThreadSearchDeps) {
   function close() {
     update({ open: false, text: '' });
     restart();
+    // The banner is the conversation's one error: closing the search clears it, whoever set it.
+    handlers.setError(null);
   }
 
   return {

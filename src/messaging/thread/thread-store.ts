@@ -8,10 +8,17 @@ import {
   applyNewestPage,
   applyOlderPage,
   buildLocalMessage,
+  countNewInbound,
+  largestServerId,
   olderPageBeforeId,
   retryAttachment,
   type ThreadPageAnswer,
 } from './thread-rules';
+import {
+  scrollsToEndAfterNewestPage,
+  type NewestPageReason,
+  type ScrollPosition,
+} from './thread-scroll-rules';
 
 export type ThreadState = {
   /** Oldest first: confirmed messages, then local ones. */
@@ -26,9 +33,19 @@ export type ThreadState = {
   mediaToken: string | null;
   inputText: string;
   error: string | null;
-  /** What changed the list last: a page of older messages must not move it to its end. */
-  lastChange: 'older' | 'other';
+  /**
+   * What changed the list last: a page of older messages, or news that came while the user
+   * reads further up ('held'), must not move it to its end.
+   */
+  lastChange: ListChange;
+  /**
+   * News came while the user reads further up: the number of new customer messages since,
+   * or null when there is nothing to point to.
+   */
+  heldNews: number | null;
 };
+
+export type ListChange = 'older' | 'held' | 'other';
 
 export type ThreadBackend = {
   thread: (to: string, options?: { beforeId?: number }) => Promise<ThreadPageAnswer>;
@@ -37,6 +54,7 @@ export type ThreadBackend = {
     to: string,
     body: string,
     attachment?: OutgoingAttachment | null,
+    idempotencyKey?: string,
   ) => Promise<unknown>;
 };
 
@@ -48,6 +66,8 @@ export type ThreadStoreDeps = {
   getSnapshot: (to: string) => ThreadSnapshot | undefined;
   setSnapshot: (to: string, messages: readonly ThreadMessage[], hasOlder: boolean) => void;
   nextLocalId: () => number;
+  /** A fresh key for a new message; its retries reuse it. */
+  newIdempotencyKey: () => string;
   now?: () => number;
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => void;
   /** The screen's side, also bound later with `bindView`. */
@@ -61,6 +81,8 @@ export type ThreadView = {
   scrollToEnd: (options: { animated: boolean }) => void;
   /** Blurs the message input and dismisses the keyboard. */
   dismissInput: () => void;
+  /** Where the list is scrolled to, or null before it has reported. */
+  scrollPosition: () => ScrollPosition | null;
 };
 
 const noop = () => {};
@@ -69,6 +91,8 @@ export type SendOptions = {
   attachment?: OutgoingAttachment | null;
   /** Sent instead of the input text. */
   text?: string;
+  /** A retry sends under the key of the message it replaces. */
+  idempotencyKey?: string;
 };
 
 const OK: AlertButton[] = [{ text: 'OK' }];
@@ -90,6 +114,7 @@ export function initialThreadState(snapshot: ThreadSnapshot | undefined): Thread
     inputText: '',
     error: null,
     lastChange: 'other',
+    heldNews: null,
   };
 }
 
@@ -106,9 +131,13 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     handleUnauthorized: noop,
     scrollToEnd: noop,
     dismissInput: noop,
+    scrollPosition: () => null,
     ...deps.view,
   };
   const listeners = new Set<() => void>();
+  // News is not loaded while a search stands in for the list; it is caught up afterwards.
+  let searching = false;
+  let refreshSkipped = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   const update = (patch: Partial<ThreadState>) => {
@@ -131,18 +160,33 @@ export function createThreadStore(deps: ThreadStoreDeps) {
   };
 
   // Not numbered: overlapping loads each apply their answer to the list as it is when it lands.
-  const loadNewest = async () => {
+  const loadNewest = async (reason: NewestPageReason = 'refresh') => {
     if (!active) return;
     try {
       const page = await backend.thread(to);
       if (!active) return;
       const messages = applyNewestPage(state.messages, page.messages);
       deps.setSnapshot(to, messages, page.hasOlder);
-      update({ messages, hasOlder: page.hasOlder, lastChange: 'other', answered: true });
+      // Someone reading further up stays where they are; the news waits for them below.
+      const toEnd = scrollsToEndAfterNewestPage(reason, view.scrollPosition());
+      const arrived =
+        messages.length !== state.messages.length ||
+        messages.some((message, index) => message.id !== state.messages[index]?.id);
+      let heldNews = toEnd ? null : state.heldNews;
+      if (!toEnd && arrived) {
+        heldNews = (heldNews ?? 0) + countNewInbound(state.messages, page.messages);
+      }
+      update({
+        messages,
+        hasOlder: page.hasOlder,
+        lastChange: toEnd ? 'other' : 'held',
+        heldNews,
+        answered: true,
+      });
       await backend.markRead(to);
       if (!active) return;
       update({ error: null });
-      later(SCROLL_AFTER_LOAD_MS, () => view.scrollToEnd({ animated: false }));
+      if (toEnd) later(SCROLL_AFTER_LOAD_MS, () => view.scrollToEnd({ animated: false }));
     } catch (error) {
       if (active) showLoadFailure(error);
     } finally {
@@ -171,16 +215,29 @@ export function createThreadStore(deps: ThreadStoreDeps) {
   const replaceMessage = (id: number, patch: Partial<ThreadMessage>) =>
     state.messages.map((message) => (message.id === id ? { ...message, ...patch } : message));
 
-  const send = async ({ attachment = null, text }: SendOptions = {}) => {
+  const send = async ({ attachment = null, text, idempotencyKey }: SendOptions = {}) => {
     if (!active) return;
     const body = (text ?? state.inputText).trim();
     if (body === '' && !attachment) return;
     view.dismissInput();
-    const local = buildLocalMessage({ id: deps.nextLocalId(), to, body, now: now(), attachment });
-    update({ messages: [...state.messages, local], inputText: '', lastChange: 'other' });
+    const local = buildLocalMessage({
+      id: deps.nextLocalId(),
+      to,
+      body,
+      now: now(),
+      shownUpToId: largestServerId(state.messages),
+      idempotencyKey: idempotencyKey ?? deps.newIdempotencyKey(),
+      attachment,
+    });
+    update({
+      messages: [...state.messages, local],
+      inputText: '',
+      lastChange: 'other',
+      heldNews: null,
+    });
     later(SCROLL_AFTER_APPEND_MS, () => view.scrollToEnd({ animated: true }));
     try {
-      await backend.sendMessage(to, body === '' ? ' ' : body, attachment);
+      await backend.sendMessage(to, body === '' ? ' ' : body, attachment, local.idempotencyKey);
     } catch (error) {
       if (!active) return;
       update({ messages: replaceMessage(local.id, { sendState: 'failed' }) });
@@ -193,7 +250,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     // Shown as sent until the newest page that follows brings the server's copy in its place,
     // so the row does not vanish and come back meanwhile.
     update({ messages: replaceMessage(local.id, { sendState: 'sent' }) });
-    await loadNewest();
+    await loadNewest('send');
   };
 
   const retry = async (id: number) => {
@@ -202,7 +259,19 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     );
     if (!active || !failed) return;
     update({ messages: state.messages.filter((message) => message.id !== id) });
-    await send({ attachment: retryAttachment(failed), text: failed.body });
+    await send({
+      attachment: retryAttachment(failed),
+      text: failed.body,
+      idempotencyKey: failed.idempotencyKey,
+    });
+  };
+
+  /** The user gives up on a failed message. */
+  const discard = (id: number) => {
+    if (!state.messages.some((message) => message.id === id && message.sendState === 'failed')) {
+      return;
+    }
+    update({ messages: state.messages.filter((message) => message.id !== id) });
   };
 
   return {
@@ -220,7 +289,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
         .catch(() => {
           // Without a token, proxy media waits; the messages still load.
         });
-      return loadNewest();
+      return loadNewest('opening');
     },
     stop() {
       active = false;
@@ -235,12 +304,30 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     retryLoad() {
       if (!active) return Promise.resolve();
       if (state.messages.length === 0) update({ error: null, initialLoading: true });
-      return loadNewest();
+      return loadNewest(state.messages.length === 0 ? 'opening' : 'refresh');
+    },
+    /** News for this conversation: loaded now, or once the search gives the list back. */
+    async refresh() {
+      if (searching) refreshSkipped = true;
+      else await loadNewest('refresh');
+    },
+    async setSearching(next: boolean) {
+      searching = next;
+      if (searching || !refreshSkipped) return;
+      refreshSkipped = false;
+      await loadNewest('refresh');
     },
     loadOlder,
     send,
     retry,
+    discard,
     setInputText: (inputText: string) => update({ inputText }),
+    /** The one banner: the latest failure, or null once something has worked again. */
+    setError: (error: string | null) => update({ error }),
+    /** The list shows its end again: nothing is waiting below. */
+    reachedEnd() {
+      if (state.heldNews !== null) update({ heldNews: null });
+    },
   };
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { displayCompany } from '@/api/profile-display';
 import { api } from '@/api/endpoints';
+import { newIdempotencyKey } from '@/api/idempotency';
 import { getToken } from '@/api/secure-store';
 import { showAlert } from '@/platform/dialogs';
 import { useAuth } from '@/session/AuthProvider';
@@ -10,6 +11,7 @@ import { getThreadSnapshot, setThreadSnapshot } from '../thread-snapshots';
 import { useMessageRealtime } from '../useMessageRealtime';
 import { createThreadStore } from './thread-store';
 import { createLocalIdSource } from './thread-rules';
+import type { ScrollPosition } from './thread-scroll-rules';
 
 // One source for the whole run: ids stay unique even across conversations opened in turn.
 const nextLocalId = createLocalIdSource();
@@ -21,6 +23,7 @@ export type ThreadConversationOptions = {
   searchText: string;
   scrollToEnd: (options: { animated: boolean }) => void;
   dismissInput: () => void;
+  scrollPosition: () => ScrollPosition | null;
 };
 
 /** The conversation's store for the life of the screen, with its real-time subscription. */
@@ -29,6 +32,7 @@ export function useThreadConversation({
   searchText,
   scrollToEnd,
   dismissInput,
+  scrollPosition,
 }: ThreadConversationOptions) {
   const { profile, signedIn, handleUnauthorized } = useAuth();
   // One store per screen: the route gives every number a screen of its own.
@@ -40,6 +44,7 @@ export function useThreadConversation({
       getSnapshot: getThreadSnapshot,
       setSnapshot: setThreadSnapshot,
       nextLocalId,
+      newIdempotencyKey,
       showAlert,
     }),
   );
@@ -49,11 +54,18 @@ export function useThreadConversation({
     store.bindView({
       scrollToEnd,
       dismissInput,
+      scrollPosition,
       handleUnauthorized: (error) => {
         handleUnauthorized(error).catch(() => {});
       },
     });
-  }, [store, scrollToEnd, dismissInput, handleUnauthorized]);
+  }, [store, scrollToEnd, dismissInput, scrollPosition, handleUnauthorized]);
+
+  // News skipped while searching is loaded once the search gives the list back.
+  const searching = searchText.trim() !== '';
+  useEffect(() => {
+    store.setSearching(searching);
+  }, [store, searching]);
 
   useEffect(() => {
     store.start();
@@ -67,7 +79,7 @@ export function useThreadConversation({
     repPhone: displayCompany(profile),
     counterpartyPhone: to,
     onRefresh: () => {
-      if (searchText.trim() === '') store.loadNewest();
+      store.refresh();
     },
   });
 

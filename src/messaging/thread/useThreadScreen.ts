@@ -16,7 +16,13 @@ import { useOverlayBack } from '@/platform/useOverlayBack';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
-import { scrollsToEndOnChange, type AutoScrollInputs } from './thread-scroll-rules';
+import {
+  distanceFromEnd,
+  END_SLACK,
+  scrollsToEndOnChange,
+  type AutoScrollInputs,
+  type ScrollPosition,
+} from './thread-scroll-rules';
 import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
 import { useThreadConversation } from './useThreadConversation';
@@ -49,9 +55,11 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   const to = toE164(phone);
   const displayTitle = useThreadTitle(title, to);
   const goBack = useGoBack();
-  // The search reports into the screen's banner; its last word wins over an older load failure.
-  const [searchError, setSearchError] = useState<string | null>(null);
-  const search = useThreadSearch(to, setSearchError);
+  // One banner for loads and searches: the conversation's store holds it, the search reports
+  // into it. The store is made below, so the search reaches it through this.
+  const errorSink = useRef<(message: string | null) => void>(() => {});
+  const setError = useCallback((message: string | null) => errorSink.current(message), []);
+  const search = useThreadSearch(to, setError);
 
   const listRef = useRef<FlashListRef<ThreadMessage>>(null);
   const inputRef = useRef<TextInput>(null);
@@ -61,12 +69,32 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     KeyboardController.dismiss().catch(() => {});
   }, []);
 
+  const position = useRef<ScrollPosition | null>(null);
+  const scrollPosition = useCallback(() => position.current, []);
+
   const { state, store } = useThreadConversation({
     to,
     searchText: search.text,
     scrollToEnd,
     dismissInput,
+    scrollPosition,
   });
+  useEffect(() => {
+    errorSink.current = store.setError;
+  }, [store]);
+
+  const onScrollPosition = useCallback(
+    (next: ScrollPosition) => {
+      position.current = next;
+      if (distanceFromEnd(next) <= END_SLACK) store.reachedEnd();
+    },
+    [store],
+  );
+  // The conversation list is drawn afresh when a search gives it back: its old place is gone.
+  useEffect(() => {
+    if (search.active) position.current = null;
+  }, [search.active]);
+  const showNewest = useCallback(() => scrollToEnd({ animated: true }), [scrollToEnd]);
   const recorder = useVoiceRecorder();
 
   const keyboardHeight = useKeyboardState((keyboard) => keyboard.height);
@@ -117,7 +145,7 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   const onContentSizeChange = useCallback(
     (followsEnd: boolean) => {
       const { state: current, searchActive } = now.current;
-      if (!followsEnd || current.loadingOlder || searchActive || current.lastChange === 'older') {
+      if (!followsEnd || current.loadingOlder || searchActive || current.lastChange !== 'other') {
         return;
       }
       scrollToEnd({ animated: false });
@@ -143,6 +171,21 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
         retries.current.set(id, retry);
       }
       return retry;
+    },
+    [store],
+  );
+  const discards = useRef(new Map<number, () => void>());
+  const discardFor = useCallback(
+    (id: number) => {
+      let discard = discards.current.get(id);
+      if (!discard) {
+        discard = () => {
+          discards.current.delete(id);
+          store.discard(id);
+        };
+        discards.current.set(id, discard);
+      }
+      return discard;
     },
     [store],
   );
@@ -204,7 +247,10 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     displayTitle,
     goBack,
     search,
-    error: searchError ?? state.error,
+    error: state.error,
+    // Not while the search stands in for the list: the news is for the conversation.
+    newMessages: search.active ? null : state.heldNews,
+    onShowNewest: showNewest,
     state,
     store,
     list: {
@@ -212,6 +258,8 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       items,
       token: state.mediaToken,
       retryFor,
+      discardFor,
+      onScrollPosition,
       showLoadEarlier: state.hasOlder && !search.active,
       loadingOlder: state.loadingOlder,
       onLoadEarlier: store.loadOlder,
