@@ -67,6 +67,8 @@ export type SendOptions = {
   attachment?: OutgoingAttachment | null;
   /** Sent instead of the input text. */
   text?: string;
+  /** Leaves the input text in place (a voice message does not take what is typed). */
+  keepInput?: boolean;
 };
 
 const OK: AlertButton[] = [{ text: 'OK' }];
@@ -168,13 +170,14 @@ export function createThreadStore(deps: ThreadStoreDeps) {
   const replaceMessage = (id: number, patch: Partial<ThreadMessage>) =>
     state.messages.map((message) => (message.id === id ? { ...message, ...patch } : message));
 
-  const send = async ({ attachment = null, text }: SendOptions = {}) => {
+  const send = async ({ attachment = null, text, keepInput = false }: SendOptions = {}) => {
     if (!active) return;
     const body = (text ?? state.inputText).trim();
     if (body === '' && !attachment) return;
     view.dismissInput();
     const local = buildLocalMessage({ id: deps.nextLocalId(), to, body, now: now(), attachment });
-    update({ messages: [...state.messages, local], inputText: '', lastChange: 'other' });
+    const inputText = keepInput ? state.inputText : '';
+    update({ messages: [...state.messages, local], inputText, lastChange: 'other' });
     later(SCROLL_AFTER_APPEND_MS, () => view.scrollToEnd({ animated: true }));
     try {
       await backend.sendMessage(to, body === '' ? ' ' : body, attachment);
