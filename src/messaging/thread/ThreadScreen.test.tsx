@@ -44,6 +44,9 @@ jest.mock('@/platform/files', () => ({
     throw new Error('offline');
   }),
   deleteFile: jest.fn(async () => {}),
+  moveFile: jest.fn(async (_from: string, to: string) => to),
+  listCacheFiles: jest.fn(async () => []),
+  holdFile: () => () => {},
   uploadFileMultipart: jest.fn(
     async (
       _url: string,
