@@ -15,6 +15,7 @@ import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { EmptyState, MessageThreadSkeleton } from '@/ui';
+import { ReadingOrderCell } from '@/ui/ReadingOrderCell';
 
 import { followsEndAfterScroll } from './thread-scroll-rules';
 
@@ -261,6 +262,7 @@ function MessageList({
       }
       ListFooterComponent={<View style={{ height: footerHeight }} />}
       overrideProps={FIRST_DRAW}
+      CellRendererComponent={ReadingOrderCell}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode={KEYBOARD_DISMISS_MODE}
       onScroll={onScroll}

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { EmptyState, LIST_KEYBOARD_DISMISS_MODE, MessageThreadSkeleton } from '@/ui';
+import { ReadingOrderCell } from '@/ui/ReadingOrderCell';
 
 export type ThreadSearchResultsProps = {
   results: ThreadMessage[] | null;
@@ -52,6 +53,7 @@ export function ThreadSearchResults({
     <FlashList
       data={results}
       keyExtractor={keyOf}
+      CellRendererComponent={ReadingOrderCell}
       renderItem={renderItem}
       ListHeaderComponent={<View style={styles.topSpace} />}
       ListFooterComponent={<View style={{ height: footerHeight }} />}
