@@ -30,6 +30,9 @@ jest.mock('@/platform/files', () => ({
   cacheFileUri: (name: string) => `file:///cache/${name}`,
   fileInfo: jest.fn(async (uri: string) => ({ exists: false, size: 0, uri })),
   downloadToFile: jest.fn(),
+  moveFile: jest.fn(async (_from: string, to: string) => to),
+  listCacheFiles: jest.fn(async () => []),
+  holdFile: () => () => {},
   deleteFile: jest.fn(async () => {}),
 }));
 // The player's status is set by each test; the actions are recorded.
@@ -174,7 +177,7 @@ describe('ThreadMessageBubble image', () => {
     await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
     expect(download.mock.calls[0]).toEqual([
       url,
-      `file:///cache/kelvane-msg-${mediaId}.png`,
+      `file:///cache/kelvane-msg-${mediaId}.png.partial`,
       { Authorization: 'Bearer tok' },
     ]);
     expect(thumbnail()).toBeDisabled();

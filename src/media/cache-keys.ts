@@ -46,7 +46,10 @@ export function mediaCacheExtension(url: string, kind?: MediaKind | null): strin
   return 'bin';
 }
 
+/** What every media cache file's name begins with. */
+export const CACHE_FILE_PREFIX = 'kelvane-';
+
 /** "kelvane-<key>.<ext>" */
 export function mediaCacheFileName(url: string, kind?: MediaKind | null): string {
-  return `kelvane-${mediaCacheKey(url)}.${mediaCacheExtension(url, kind)}`;
+  return `${CACHE_FILE_PREFIX}${mediaCacheKey(url)}.${mediaCacheExtension(url, kind)}`;
 }

@@ -11,15 +11,29 @@ type Pending = { url: string; to: string; headers?: Record<string, string> } & {
 };
 const mockDownloads: Pending[] = [];
 const mockDeleted: string[] = [];
+const CACHE_DIR = 'file:///data/cache/';
 jest.mock('@/platform/files', () => ({
   cacheFileUri: (name: string) => `file:///data/cache/${name}`,
+  listCacheFiles: async () =>
+    [...mockDisk.keys()]
+      .filter((uri) => uri.startsWith('file:///data/cache/'))
+      .map((uri) => uri.slice('file:///data/cache/'.length)),
+  moveFile: async (from: string, to: string) => {
+    if (!mockDisk.has(from)) throw new Error('nothing to move');
+    mockDisk.set(to, mockDisk.get(from)!);
+    mockDisk.delete(from);
+    return to;
+  },
+  holdFile: () => () => {},
   fileInfo: async (uri: string) => ({
     exists: mockDisk.has(uri),
     size: mockDisk.get(uri) ?? 0,
     uri,
   }),
+  // A download writes as it goes: the target holds part of the file until it completes.
   downloadToFile: (url: string, to: string, headers?: Record<string, string>) =>
     new Promise<string>((resolve, reject) => {
+      mockDisk.set(to, 100);
       mockDownloads.push({
         url,
         to,
@@ -29,7 +43,6 @@ jest.mock('@/platform/files', () => ({
           resolve(to);
         },
         reject: (failure) => {
-          mockDisk.set(to, 0);
           reject(failure);
         },
       });
@@ -43,6 +56,7 @@ jest.mock('@/platform/files', () => ({
 const BASE = 'https://api.test/api/mobile/v1';
 const PROXY = `${BASE}/messages/media?messageId=42`;
 const PROXY_PATH = 'file:///data/cache/kelvane-msg-42.jpg';
+const PROXY_PARTIAL = `${PROXY_PATH}.partial`;
 const CDN = 'https://cdn.example/p/style.png';
 
 // Lets the awaits inside the resolver run.
@@ -132,8 +146,8 @@ describe('resolveCachedMediaUri', () => {
     await settle();
     mockDownloads[0].reject(new Error('Could not load media'));
     await expect(first).rejects.toThrow('Could not load media');
-    expect(mockDeleted).toEqual([PROXY_PATH]);
-    expect(mockDisk.has(PROXY_PATH)).toBe(false);
+    expect(mockDeleted).toEqual([PROXY_PARTIAL, PROXY_PATH]);
+    expect([...mockDisk.keys()]).toEqual([]);
 
     const second = resolveCachedMediaUri(PROXY, { token: 't', kind: 'image' });
     await settle();
@@ -141,6 +155,47 @@ describe('resolveCachedMediaUri', () => {
     mockDownloads[1].resolve();
     await expect(second).resolves.toBe(PROXY_PATH);
   });
+});
+
+describe('partial downloads', () => {
+  it('downloads under a partial name and gives the cache name only to the whole file', async () => {
+    const first = resolveCachedMediaUri(PROXY, { token: 't', kind: 'image' });
+    await settle();
+    expect(mockDownloads[0].to).toBe(PROXY_PARTIAL);
+    expect(mockDisk.has(PROXY_PATH)).toBe(false);
+
+    // A caller that comes meanwhile (a recycled row, a reopened screen) waits for the download
+    // instead of taking the part written so far.
+    const meanwhile = resolveCachedMediaUri(PROXY, { token: 't', kind: 'image' });
+    mockDisk.set(PROXY_PATH, 100);
+    const alsoMeanwhile = resolveCachedMediaUri(PROXY, { token: 't', kind: 'image' });
+    await settle();
+    expect(mockDownloads).toHaveLength(1);
+
+    mockDownloads[0].resolve();
+    await expect(Promise.all([first, meanwhile, alsoMeanwhile])).resolves.toEqual([
+      PROXY_PATH,
+      PROXY_PATH,
+      PROXY_PATH,
+    ]);
+    expect(mockDisk.get(PROXY_PATH)).toBe(512);
+    expect(mockDisk.has(PROXY_PARTIAL)).toBe(false);
+  });
+
+  it('removes partial files an earlier run left, once, before the first download', () =>
+    jest.isolateModulesAsync(async () => {
+      const fresh = require('./media-cache') as typeof import('./media-cache');
+      mockDisk.set(`${CACHE_DIR}kelvane-msg-7.m4a.partial`, 300);
+      mockDisk.set(`${CACHE_DIR}kelvane-msg-7.jpg`, 900);
+      mockDisk.set(`${CACHE_DIR}KelvaneLine_export.csv`, 40);
+      fresh.resolveCachedMediaUri(PROXY, { token: 't', kind: 'image' }).catch(() => {});
+      await settle();
+      expect(mockDeleted).toEqual([`${CACHE_DIR}kelvane-msg-7.m4a.partial`]);
+      expect(mockDownloads).toHaveLength(1);
+      // The sweep is over: the download under way is never taken for a leftover.
+      await fresh.sweepPartialDownloads();
+      expect(mockDisk.has(PROXY_PARTIAL)).toBe(true);
+    }));
 });
 
 describe('useCachedMediaUri', () => {
@@ -198,7 +253,7 @@ describe('useCachedMediaUri', () => {
 
     await act(async () => mockDownloads[1].resolve());
     await act(async () => mockDownloads[0].resolve());
-    expect(view.result.current.localUri).toBe(mockDownloads[1].to);
+    expect(view.result.current.localUri).toBe(cachePath(CDN, 'image'));
   });
 
   it('shows the failure and no file, and loads again when the URL changes', async () => {

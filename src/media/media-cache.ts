@@ -1,8 +1,16 @@
 // Media files of conversations, named from their URL in the cache directory, downloaded once.
 import { apiBaseUrl } from '@/api/config';
-import { cacheFileUri, deleteFile, downloadToFile, fileInfo } from '@/platform/files';
+import {
+  cacheFileUri,
+  deleteFile,
+  downloadToFile,
+  fileInfo,
+  holdFile,
+  listCacheFiles,
+  moveFile,
+} from '@/platform/files';
 
-import { mediaCacheFileName } from './cache-keys';
+import { CACHE_FILE_PREFIX, mediaCacheFileName } from './cache-keys';
 import {
   absoluteMediaUrl,
   mediaRequestHeaders,
@@ -41,6 +49,29 @@ export function cachePath(url: string, kind?: MediaKind | null): string {
 // Downloads under way by cache path, for the whole run: every caller of one file shares one.
 const inFlight = new Map<string, Promise<string>>();
 
+// A download is written under this suffix and renamed once complete, so the cache name only
+// ever holds a whole file: a partial one is never shown, and one cut off by the app being
+// killed is never taken for good.
+const PARTIAL_SUFFIX = '.partial';
+
+const isPartialName = (name: string) =>
+  name.startsWith(CACHE_FILE_PREFIX) && name.endsWith(PARTIAL_SUFFIX);
+
+let leftoversSwept: Promise<void> | null = null;
+
+/** Deletes partial downloads an earlier run left behind; once per run, before any download. */
+export function sweepPartialDownloads(): Promise<void> {
+  leftoversSwept ??= (async () => {
+    try {
+      const names = (await listCacheFiles()).filter(isPartialName);
+      await Promise.all(names.map((name) => deleteFile(cacheFileUri(name)).catch(() => {})));
+    } catch {
+      // A cache that cannot be listed keeps its leftovers; they are never read.
+    }
+  })();
+  return leftoversSwept;
+}
+
 async function usableCachedFile(path: string): Promise<string | null> {
   try {
     const info = await fileInfo(path);
@@ -53,15 +84,19 @@ async function usableCachedFile(path: string): Promise<string | null> {
 function startDownload(url: string, path: string, token: string | null | undefined) {
   const base = configuredApiBase();
   const headers = messageUsesMediaProxy(url, base) ? mediaRequestHeaders(token) : {};
+  const partial = `${path}${PARTIAL_SUFFIX}`;
   const download = (async () => {
     try {
-      return await downloadToFile(
+      await sweepPartialDownloads();
+      await downloadToFile(
         absoluteMediaUrl(url, base),
-        path,
+        partial,
         Object.keys(headers).length > 0 ? headers : undefined,
       );
+      return await moveFile(partial, path);
     } catch (failure) {
       // A failed download leaves no file behind, so the next request starts afresh.
+      await deleteFile(partial).catch(() => {});
       await deleteFile(path).catch(() => {});
       throw failure;
     } finally {
@@ -79,7 +114,19 @@ export async function resolveCachedMediaUri(
 ): Promise<string> {
   if (url === '' || isLocalMediaUri(url)) return url;
   const path = cachePath(url, options.kind);
+  const running = inFlight.get(path);
+  if (running) return running;
   const cached = await usableCachedFile(path);
   if (cached !== null) return cached;
+  // Another caller may have started it while the file was looked at.
   return inFlight.get(path) ?? startDownload(url, path, options.token);
+}
+
+/**
+ * Marks the media's cached file as shown by a view until the returned release is called, so
+ * that the browser keeps its object URL alive meanwhile. Local files need no keeping.
+ */
+export function holdCachedMedia(url: string, kind?: MediaKind | null): () => void {
+  if (url === '' || isLocalMediaUri(url)) return () => {};
+  return holdFile(cachePath(url, kind));
 }

@@ -2,7 +2,12 @@ import { useEffect, useState } from 'react';
 
 import { userFacingMessage } from '@/api/errors';
 
-import { isLocalMediaUri, resolveCachedMediaUri, usesMediaProxy } from './media-cache';
+import {
+  holdCachedMedia,
+  isLocalMediaUri,
+  resolveCachedMediaUri,
+  usesMediaProxy,
+} from './media-cache';
 import type { MediaKind } from './media-rules';
 
 export const MEDIA_LOAD_FAILED = 'Could not load media';
@@ -32,6 +37,8 @@ export function useCachedMediaUri(
 
   useEffect(() => {
     if (source === null || local || !sourceReady) return;
+    // Held while this view may show it: the browser then keeps its object URL alive.
+    const release = holdCachedMedia(source, kind);
     // A result for inputs that have changed since, or for a closed view, is dropped.
     let cancelled = false;
     resolveCachedMediaUri(source, { token, kind }).then(
@@ -49,6 +56,7 @@ export function useCachedMediaUri(
     );
     return () => {
       cancelled = true;
+      release();
     };
   }, [inputs, source, local, token, kind, sourceReady]);
 

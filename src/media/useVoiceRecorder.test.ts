@@ -189,4 +189,59 @@ describe('useVoiceRecorder', () => {
     });
     expect(mockRecorder.requestPermission).toHaveBeenCalledTimes(2);
   });
+
+  it('a second stop while the first is stopping gives none, and marks the stop under way', async () => {
+    let finishStop: (file: RecordedFile | null) => void = () => {};
+    mockRecorder.stop.mockImplementationOnce(
+      () => new Promise<RecordedFile | null>((resolve) => (finishStop = resolve)),
+    );
+    const { hook, call } = setup();
+    await startRecording(call);
+    jest.advanceTimersByTime(1000);
+    let first!: Promise<unknown>;
+    act(() => {
+      first = call((r) => r.stop());
+    });
+    expect(hook.result.current.isRecording()).toBe(false);
+    expect(hook.result.current.isStopping()).toBe(true);
+    await act(async () => {
+      await expect(call((r) => r.stop())).resolves.toBeNull();
+    });
+    await act(async () => finishStop({ uri: VOICE.uri }));
+    await act(async () => {
+      await expect(first).resolves.toEqual(VOICE);
+    });
+    expect(hook.result.current.isStopping()).toBe(false);
+    expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+  });
+
+  it('discards a running recording: the recorder stops, the mode is reset, nothing is handed back', async () => {
+    const { hook, call } = setup();
+    await act(async () => {
+      await expect(call((r) => r.discard())).resolves.toBe(false);
+    });
+    expect(mockRecorder.stop).not.toHaveBeenCalled();
+    await startRecording(call);
+    await act(async () => {
+      await expect(call((r) => r.discard())).resolves.toBe(true);
+    });
+    expect(hook.result.current.recording).toBe(false);
+    expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+    expect(mockRecorder.setRecordingMode).toHaveBeenLastCalledWith(false);
+    await act(async () => {
+      await expect(call((r) => r.stop())).resolves.toBeNull();
+    });
+  });
+
+  it('records nothing when the screen closes while the permission question is open', async () => {
+    const { hook, call } = setup();
+    let started!: Promise<void>;
+    act(() => {
+      started = call((r) => r.start());
+    });
+    hook.unmount();
+    await act(async () => answerPermission(true));
+    await act(() => started);
+    expect(mockRecorder.record).not.toHaveBeenCalled();
+  });
 });

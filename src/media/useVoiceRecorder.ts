@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/platform/dialogs';
 import { useAudioRecorderHandle, type RecordedFile } from '@/platform/audio-recorder';
@@ -10,8 +10,14 @@ export const MIN_RECORDING_MS = 400;
 
 export type VoiceRecorder = {
   recording: boolean;
+  /** The recording mark: true from the moment a recording runs until a stop or discard begins. */
+  isRecording(): boolean;
+  /** A stop or discard is ending the recording: a tap now must not start another. */
+  isStopping(): boolean;
   start(): Promise<void>;
   stop(): Promise<OutgoingAttachment | null>;
+  /** Ends a running recording and throws it away; true when there was one. */
+  discard(): Promise<boolean>;
 };
 
 function attachmentFor(file: RecordedFile): OutgoingAttachment {
@@ -35,6 +41,9 @@ export function useVoiceRecorder(): VoiceRecorder {
   const recordingMark = useRef(false);
   const pendingStart = useRef<Promise<void> | null>(null);
   const startedAt = useRef(0);
+  // The screen has gone: a start still asking for permission records nothing.
+  const closed = useRef(false);
+  const stopping = useRef(false);
 
   const start = useCallback(async () => {
     if (recordingMark.current || pendingStart.current) return;
@@ -48,6 +57,7 @@ export function useVoiceRecorder(): VoiceRecorder {
       }
       await recorder.setRecordingMode(true);
       await recorder.prepare();
+      if (closed.current) return;
       recorder.record();
       recordingMark.current = true;
       startedAt.current = Date.now();
@@ -67,6 +77,7 @@ export function useVoiceRecorder(): VoiceRecorder {
     if (!recordingMark.current) return null;
     const elapsed = Date.now() - startedAt.current;
     recordingMark.current = false;
+    stopping.current = true;
     setRecording(false);
     let result: OutgoingAttachment | null = null;
     try {
@@ -74,10 +85,40 @@ export function useVoiceRecorder(): VoiceRecorder {
       if (elapsed >= MIN_RECORDING_MS && file) result = attachmentFor(file);
     } catch {
       result = null;
+    } finally {
+      stopping.current = false;
     }
     await recorder.setRecordingMode(false).catch(() => {});
     return result;
   }, [recorder]);
 
-  return useMemo(() => ({ recording, start, stop }), [recording, start, stop]);
+  const discard = useCallback(async (): Promise<boolean> => {
+    if (pendingStart.current) await pendingStart.current.catch(() => {});
+    if (!recordingMark.current) return false;
+    recordingMark.current = false;
+    stopping.current = true;
+    setRecording(false);
+    // The file is left where the recorder wrote it, like a recording too short to send.
+    await recorder
+      .stop()
+      .catch(() => null)
+      .finally(() => (stopping.current = false));
+    await recorder.setRecordingMode(false).catch(() => {});
+    return true;
+  }, [recorder]);
+
+  const isRecording = useCallback(() => recordingMark.current, []);
+  const isStopping = useCallback(() => stopping.current, []);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
+
+  return useMemo(
+    () => ({ recording, isRecording, isStopping, start, stop, discard }),
+    [recording, isRecording, isStopping, start, stop, discard],
+  );
 }

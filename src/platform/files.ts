@@ -1,4 +1,4 @@
-import { File, Paths, UploadType } from 'expo-file-system';
+import { Directory, File, Paths, UploadType } from 'expo-file-system';
 
 // Names come from our own builders; a separator would write outside the cache directory.
 function assertPlainName(name: string): void {
@@ -61,6 +61,29 @@ export async function downloadToFile(
     ...(headers ? { headers } : {}),
   });
   return file.uri;
+}
+
+/** Moves a file over whatever is at `to`; the location to show the moved file from. */
+export async function moveFile(from: string, to: string): Promise<string> {
+  const target = new File(to);
+  await new File(from).move(target, { overwrite: true });
+  return target.uri;
+}
+
+/** The names of the files in the cache directory. */
+export async function listCacheFiles(): Promise<string[]> {
+  return new Directory(Paths.cache)
+    .list()
+    .filter((entry): entry is File => entry instanceof File)
+    .map((file) => file.name);
+}
+
+/**
+ * Marks a cached file as shown until the returned release is called. Files on the phone stay
+ * on disk whether shown or not, so there is nothing to keep.
+ */
+export function holdFile(_uri: string): () => void {
+  return () => {};
 }
 
 /** Deletes the file; a missing file is no failure. */

@@ -32,9 +32,14 @@ export function cacheFileName(uri: string): string {
 }
 
 // Media files live for the tab only: blobs in memory, shown through object URLs, never in the
-// browser's persistent storage.
-type MediaEntry = { blob: Blob; objectUrl: string };
+// browser's persistent storage. An object URL lives while a view holds its file; the blobs are
+// kept, least recently used first, up to a budget, so a long day of images stays bounded.
+export const MEDIA_MEMORY_BUDGET_BYTES = 150 * 1024 * 1024;
+type MediaEntry = { blob: Blob; objectUrl: string | null };
+// In order of use, least recent first.
 const mediaFiles = new Map<string, MediaEntry>();
+const holders = new Map<string, number>();
+let mediaBytes = 0;
 
 const EXTENSION_BY_TYPE: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -51,11 +56,52 @@ const EXTENSION_BY_TYPE: Record<string, string> = {
 
 const baseType = (type: string) => type.split(';')[0].trim().toLowerCase();
 
+const isHeld = (uri: string) => (holders.get(uri) ?? 0) > 0;
+
+function objectUrlOf(entry: MediaEntry): string {
+  entry.objectUrl ??= URL.createObjectURL(entry.blob);
+  return entry.objectUrl;
+}
+
+function forgetUrl(entry: MediaEntry): void {
+  if (entry.objectUrl === null) return;
+  URL.revokeObjectURL(entry.objectUrl);
+  entry.objectUrl = null;
+}
+
+function dropMedia(uri: string): void {
+  const entry = mediaFiles.get(uri);
+  if (!entry) return;
+  mediaFiles.delete(uri);
+  mediaBytes -= entry.blob.size;
+  forgetUrl(entry);
+}
+
+function touchMedia(uri: string, entry: MediaEntry): void {
+  mediaFiles.delete(uri);
+  mediaFiles.set(uri, entry);
+}
+
+/** Over the budget, drops the least recently used files that no view holds. */
+function trimMedia(keep?: string): void {
+  for (const uri of mediaFiles.keys()) {
+    if (mediaBytes <= MEDIA_MEMORY_BUDGET_BYTES) return;
+    if (uri !== keep && !isHeld(uri)) dropMedia(uri);
+  }
+}
+
 function storeMedia(uri: string, blob: Blob): string {
-  const objectUrl = URL.createObjectURL(blob);
-  // An object URL handed out earlier stays valid: a view may still be showing it.
-  mediaFiles.set(uri, { blob, objectUrl });
-  return objectUrl;
+  dropMedia(uri);
+  const entry: MediaEntry = { blob, objectUrl: null };
+  mediaFiles.set(uri, entry);
+  mediaBytes += blob.size;
+  trimMedia(uri);
+  return objectUrlOf(entry);
+}
+
+/** Bytes of media kept for the tab. */
+export function mediaMemoryBytes(): number {
+  return mediaBytes;
 }
 
 async function readBlob(uri: string): Promise<Blob> {
@@ -84,7 +130,10 @@ export async function copyFile(from: string, to: string): Promise<void> {
 /** Kept files answer with their object URL; picked and recorded files (blob: URLs) are read. */
 export async function fileInfo(uri: string): Promise<CacheFileInfo> {
   const entry = mediaFiles.get(uri);
-  if (entry) return { exists: true, size: entry.blob.size, uri: entry.objectUrl };
+  if (entry) {
+    touchMedia(uri, entry);
+    return { exists: true, size: entry.blob.size, uri: objectUrlOf(entry) };
+  }
   if (uri.startsWith(CACHE_SCHEME) || !/^(blob|data):/i.test(uri)) {
     return { exists: false, size: 0, uri };
   }
@@ -112,10 +161,51 @@ export async function downloadToFile(
 }
 
 export async function deleteFile(uri: string): Promise<void> {
-  const entry = mediaFiles.get(uri);
-  if (!entry) return;
-  mediaFiles.delete(uri);
-  URL.revokeObjectURL(entry.objectUrl);
+  dropMedia(uri);
+}
+
+/** Moves a kept file to another name, over whatever was there; its object URL to show. */
+export async function moveFile(from: string, to: string): Promise<string> {
+  const entry = mediaFiles.get(from);
+  if (!entry) throw new Error('The file was not found.');
+  if (from === to) return objectUrlOf(entry);
+  dropMedia(to);
+  mediaFiles.delete(from);
+  mediaFiles.set(to, entry);
+  return objectUrlOf(entry);
+}
+
+/** The names of the files kept for the tab. */
+export async function listCacheFiles(): Promise<string[]> {
+  return [...new Set([...cacheFiles.keys(), ...mediaFiles.keys()])].map(cacheFileName);
+}
+
+/**
+ * Marks a kept file as shown until the returned release is called. Once nothing holds it, its
+ * object URL is revoked (a new one is made when it is asked for again) and it may be dropped
+ * when the tab is over its media budget.
+ */
+export function holdFile(uri: string): () => void {
+  holders.set(uri, (holders.get(uri) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holders.get(uri) ?? 1) - 1;
+    if (left > 0) {
+      holders.set(uri, left);
+      return;
+    }
+    holders.delete(uri);
+    // After the commit in which a view lets go, so one that takes it up again at once (new
+    // inputs, a recycled row) keeps the same URL.
+    queueMicrotask(() => {
+      if (isHeld(uri)) return;
+      const entry = mediaFiles.get(uri);
+      if (entry) forgetUrl(entry);
+      trimMedia();
+    });
+  };
 }
 
 /**

@@ -1,8 +1,10 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import {
+  Image,
   Platform,
   Pressable,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type LayoutChangeEvent,
@@ -22,6 +24,11 @@ export type ThreadComposerProps = {
   voice: boolean;
   recording: boolean;
   onVoicePress: () => void;
+  /** Throws the running recording away; nothing is sent. */
+  onCancelRecording: () => void;
+  /** The photo that goes with the next Send, shown as a preview until then. */
+  draftImage: { uri: string } | null;
+  onRemoveDraftImage: () => void;
   onInputFocus: () => void;
   /** The composer's measured height, rounded up, whenever it changes. */
   onHeightChange: (height: number) => void;
@@ -48,6 +55,9 @@ export function ThreadComposer({
   voice,
   recording,
   onVoicePress,
+  onCancelRecording,
+  draftImage,
+  onRemoveDraftImage,
   onInputFocus,
   onHeightChange,
   keyboardVisible,
@@ -56,7 +66,7 @@ export function ThreadComposer({
   const { colors } = useTheme();
   // A browser's text area does not grow by itself: its height follows the text's.
   const [webInputHeight, setWebInputHeight] = useState(INPUT_MIN_HEIGHT);
-  const hasText = text.trim() !== '';
+  const canSend = text.trim() !== '' || draftImage !== null;
 
   const onLayout = (event: LayoutChangeEvent) => {
     onHeightChange(Math.ceil(event.nativeEvent.layout.height));
@@ -80,16 +90,32 @@ export function ThreadComposer({
         onLayout={onLayout}
         style={[styles.bar, { backgroundColor: colors.surface, borderTopColor: colors.hairline }]}
       >
+        {draftImage ? (
+          <DraftImagePreview uri={draftImage.uri} onRemove={onRemoveDraftImage} />
+        ) : null}
         <View style={styles.row}>
-          <Pressable
-            onPress={onAttach}
-            accessibilityRole="button"
-            accessibilityLabel="Attach"
-            hitSlop={4}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Icon ios="plus.circle.fill" android="add_circle" size={28} color={colors.accentText} />
-          </Pressable>
+          {recording ? (
+            <Pressable
+              onPress={onCancelRecording}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityHint="Discards the recording; nothing is sent"
+              hitSlop={4}
+              style={({ pressed }) => [styles.button, styles.textButton, pressed && styles.pressed]}
+            >
+              <Text style={[styles.cancelText, { color: colors.textSecondary }]}>Cancel</Text>
+            </Pressable>
+          ) : (
+            <Pressable
+              onPress={onAttach}
+              accessibilityRole="button"
+              accessibilityLabel="Attach"
+              hitSlop={4}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Icon ios="plus.circle.fill" android="add_circle" size={28} color={colors.accentText} />
+            </Pressable>
+          )}
           {voice ? (
             <Pressable
               onPress={onVoicePress}
@@ -146,7 +172,7 @@ export function ThreadComposer({
               ios="arrow.up.circle.fill"
               android="send"
               size={32}
-              color={hasText ? colors.accentText : colors.textTertiary}
+              color={canSend ? colors.accentText : colors.textTertiary}
             />
           </Pressable>
         </View>
@@ -156,7 +182,58 @@ export function ThreadComposer({
   );
 }
 
+const PREVIEW_SIZE = 64;
+
+/** The picked photo, small, with a way to take it back before anything is sent. */
+function DraftImagePreview({ uri, onRemove }: { uri: string; onRemove: () => void }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.preview}>
+      <Image
+        source={{ uri }}
+        accessibilityRole="image"
+        accessibilityLabel="Photo to send"
+        style={[styles.previewImage, { backgroundColor: colors.elevated }]}
+      />
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel="Remove photo"
+        hitSlop={8}
+        style={({ pressed }) => [
+          styles.removeButton,
+          { backgroundColor: colors.surface, borderColor: colors.hairline },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Icon ios="xmark" android="close" size={14} color={colors.textPrimary} />
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  preview: {
+    alignSelf: 'flex-start',
+    marginLeft: 8,
+    marginBottom: 8,
+    paddingTop: 6,
+    paddingRight: 6,
+  },
+  previewImage: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: 10 },
+  removeButton: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  textButton: { paddingHorizontal: 6 },
+  cancelText: { fontSize: 15, fontWeight: '600' },
   dock: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, paddingHorizontal: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },

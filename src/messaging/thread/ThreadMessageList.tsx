@@ -1,13 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@/ui/flash-list';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -23,6 +15,7 @@ import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { EmptyState, LoadFailedState, MessageThreadSkeleton } from '@/ui';
+import { ReadingOrderCell } from '@/ui/ReadingOrderCell';
 
 import { followsEndAfterScroll, type ScrollPosition } from './thread-scroll-rules';
 
@@ -67,39 +60,6 @@ const KEYBOARD_DISMISS_MODE = Platform.select({
 // page out) after each batch: one batch that fills a phone screen opens the conversation with a
 // single measuring pass.
 const FIRST_DRAW = { initialDrawBatchSize: 12 };
-
-// A list that opens with its messages draws only the newest of them in the tap's own frame, and
-// the rest of the batch in the next one: the screen shows at once, its newest bubbles in place.
-const FIRST_PAINT_COUNT = 6;
-
-// 'newest': only the newest few, drawn in the tap's own frame. 'both': the whole batch drawn
-// unseen beneath them, over the next frames. 'all': the whole batch shown, once it has laid out.
-type Stage = 'newest' | 'both' | 'all';
-
-// If the whole list never reports that it has laid out, it is shown anyway.
-const SHOW_ALL_AFTER_MS = 1000;
-
-function useFirstPaintStage(count: number) {
-  const [stage, setStage] = useState<Stage>(() => (count > FIRST_PAINT_COUNT ? 'newest' : 'all'));
-  useEffect(() => {
-    if (stage === 'all') return;
-    if (stage === 'both') {
-      const timer = setTimeout(() => setStage('all'), SHOW_ALL_AFTER_MS);
-      return () => clearTimeout(timer);
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame is drawn, not before it: the rest goes into tasks of its own.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setStage('both'), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [stage]);
-  const onWholeListLoad = useCallback(() => setStage('all'), []);
-  return { stage, onWholeListLoad };
-}
 
 const CHAT_ICON = { ios: 'bubble.left', android: 'chat' };
 const SEARCH_ICON = { ios: 'magnifyingglass', android: 'search' };
@@ -297,7 +257,7 @@ type MessageListProps = Pick<
   onContentSizeChange: () => void;
 };
 
-// Mounted with the first messages, so every opening starts with the newest few.
+// One list from the first drawing: each message once, the header with it, opening at the end.
 function MessageList({
   listRef,
   items,
@@ -310,71 +270,38 @@ function MessageList({
   onScroll,
   onContentSizeChange,
 }: MessageListProps) {
-  const { stage, onWholeListLoad } = useFirstPaintStage(items.length);
-  const newest = useMemo(() => items.slice(-FIRST_PAINT_COUNT), [items]);
-  const footer = <View style={{ height: footerHeight }} />;
-  const common = {
-    keyExtractor: keyOf,
-    renderItem,
-    ListFooterComponent: footer,
-    overrideProps: FIRST_DRAW,
-    keyboardShouldPersistTaps: 'handled',
-    keyboardDismissMode: KEYBOARD_DISMISS_MODE,
-  } as const;
-  const hidden = stage === 'both';
   return (
-    <View style={styles.fill}>
-      {stage === 'newest' ? null : (
-        <View
-          style={[styles.fill, hidden && styles.unseen]}
-          aria-hidden={hidden}
-          pointerEvents={hidden ? 'none' : 'auto'}
-        >
-          <FlashList
-            {...common}
-            ref={listRef}
-            data={items}
-            ListHeaderComponent={
-              showLoadEarlier ? (
-                <LoadEarlierButton loading={loadingOlder} onPress={onLoadEarlier} />
-              ) : (
-                <View style={styles.topSpace} />
-              )
-            }
-            onLoad={hidden ? onWholeListLoad : undefined}
-            onScroll={onScroll}
-            scrollEventThrottle={32}
-            onContentSizeChange={onContentSizeChange}
-            maintainVisibleContentPosition={{
-              disabled: !keepVisiblePosition,
-              autoscrollToTopThreshold: 24,
-              startRenderingFromBottom: true,
-            }}
-          />
-        </View>
-      )}
-      {stage === 'all' ? null : (
-        // The newest few, where the whole list shows them once it is ready: both open at their
-        // end above the same footer. Its own list, so the whole one lays out from its end too.
-        <View style={stage === 'both' ? styles.over : styles.fill}>
-          <FlashList
-            {...common}
-            data={newest}
-            ListHeaderComponent={<View style={styles.topSpace} />}
-            maintainVisibleContentPosition={FROM_BOTTOM}
-          />
-        </View>
-      )}
-    </View>
+    <FlashList
+      ref={listRef}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ListHeaderComponent={
+        showLoadEarlier ? (
+          <LoadEarlierButton loading={loadingOlder} onPress={onLoadEarlier} />
+        ) : (
+          <View style={styles.topSpace} />
+        )
+      }
+      ListFooterComponent={<View style={{ height: footerHeight }} />}
+      overrideProps={FIRST_DRAW}
+      CellRendererComponent={ReadingOrderCell}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={KEYBOARD_DISMISS_MODE}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      onContentSizeChange={onContentSizeChange}
+      maintainVisibleContentPosition={{
+        disabled: !keepVisiblePosition,
+        autoscrollToTopThreshold: 24,
+        startRenderingFromBottom: true,
+      }}
+    />
   );
 }
 
-const FROM_BOTTOM = { disabled: true, startRenderingFromBottom: true };
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  unseen: { opacity: 0 },
-  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   topSpace: { height: 8 },
   loadEarlierRow: { alignItems: 'center', paddingTop: 12, paddingBottom: 8 },
   loadEarlier: {

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import type { ThreadMessage } from '@/api/records';
 import { resetSessionExpiredState } from '@/api/session-expired';
-import { showAlert, type AlertButton } from '@/platform/dialogs';
+import { showAlert, showToast, type AlertButton } from '@/platform/dialogs';
 import { pickImage, requestImagePermission } from '@/platform/image-picker';
 import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone as fakePhone } from '@/test-utils/fake-push';
@@ -44,6 +44,9 @@ jest.mock('@/platform/files', () => ({
     throw new Error('offline');
   }),
   deleteFile: jest.fn(async () => {}),
+  moveFile: jest.fn(async (_from: string, to: string) => to),
+  listCacheFiles: jest.fn(async () => []),
+  holdFile: () => () => {},
   uploadFileMultipart: jest.fn(
     async (
       _url: string,
@@ -78,6 +81,9 @@ beforeEach(() => {
   fakePhone.reset();
   resetSessionExpiredState();
   alert.mockReset();
+  (showToast as jest.Mock).mockClear();
+  mockRecorderHandle.stop.mockClear();
+  mockRecorderHandle.record.mockClear();
   picker.mockReset().mockResolvedValue(null);
   permission.mockReset().mockResolvedValue(true);
   mockUploads.length = 0;
@@ -404,7 +410,7 @@ describe('older messages', () => {
     expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
   });
 
-  it('opens with the newest messages, then shows the whole first page in one list', async () => {
+  it('draws each message once, with "Load earlier messages" from the first drawing on', async () => {
     backend.on('GET /messages/thread', threadAnswer(makeMessages(1, 12), true));
     open();
     await screen.findByText('Message 12');
@@ -413,13 +419,17 @@ describe('older messages', () => {
         (node) => Array.isArray(node.props.data) && typeof node.props.renderItem === 'function',
         { deep: false },
       );
-    // First only the newest few, and no button above them yet.
-    expect(listedBodies()).toEqual(makeMessages(7, 6).map((message) => message.body));
-    expect(screen.queryByLabelText('Load earlier messages')).toBeNull();
-    await waitFor(() => expect(lists()).toHaveLength(2));
-    await waitFor(() => expect(lists()).toHaveLength(1), { timeout: 3000 });
-    expect(listedBodies()).toEqual(makeMessages(1, 12).map((message) => message.body));
-    expect(screen.getByLabelText('Load earlier messages')).toBeTruthy();
+    const drawnOnce = () => {
+      expect(lists()).toHaveLength(1);
+      expect(listedBodies()).toEqual(makeMessages(1, 12).map((message) => message.body));
+      expect(screen.getAllByText('Message 12')).toHaveLength(1);
+      expect(screen.getByLabelText('Load earlier messages')).toBeTruthy();
+    };
+    drawnOnce();
+    // Still so after the frames and the second that follow the opening.
+    const openedAt = Date.now();
+    await waitFor(() => expect(Date.now() - openedAt).toBeGreaterThan(1200), { timeout: 3000 });
+    drawnOnce();
   });
 
   it('is not offered when the server has nothing older', async () => {
@@ -437,7 +447,7 @@ describe('attachments', () => {
     mimeType: 'image/heic',
   };
 
-  it('offers the camera and the photo library, then sends the picked photo with the typed text', async () => {
+  it('offers the camera and the photo library; the picked photo waits, then goes with the typed text', async () => {
     backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
     picker.mockResolvedValue(PICKED);
     open();
@@ -452,9 +462,18 @@ describe('attachments', () => {
       ['Cancel', 'cancel'],
     ]);
     pressAlertButton('Attach', 'Photo Library');
-    await waitFor(() => expect(mockUploads).toHaveLength(1));
+    expect(await screen.findByLabelText('Photo to send')).toBeTruthy();
     expect(permission).toHaveBeenCalledWith('library');
     expect(picker).toHaveBeenCalledWith('library', { quality: 0.8 });
+    // Nothing has left yet: the photo waits in the composer with the text.
+    expect(mockUploads).toHaveLength(0);
+    expect(screen.getByLabelText('Message').props.value).toBe('The label');
+
+    fireEvent.press(screen.getByLabelText('Send'));
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(mockUploads).toHaveLength(1));
+    expect(screen.queryByLabelText('Photo to send')).toBeNull();
+    expect(backend.calls('POST /messages/send')).toHaveLength(0);
     expect(mockUploads[0]).toMatchObject({
       mimeType: 'image/heic',
       parameters: { to: customer, body: 'The label' },
@@ -489,6 +508,21 @@ describe('attachments', () => {
     expect(mockUploads).toHaveLength(0);
   });
 
+  it('a removed photo is not sent: Send sends the text alone', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    picker.mockResolvedValue(PICKED);
+    open();
+    await screen.findByText('Message 1');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Wrong photo, sorry');
+    fireEvent.press(screen.getByLabelText('Attach'));
+    pressAlertButton('Attach', 'Camera');
+    fireEvent.press(await screen.findByLabelText('Remove photo'));
+    expect(screen.queryByLabelText('Photo to send')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Send'));
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(1));
+    expect(mockUploads).toHaveLength(0);
+  });
+
   it('a photo sent alone shows no text and goes up with a blank body', async () => {
     backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
     picker.mockResolvedValue(PICKED);
@@ -498,6 +532,8 @@ describe('attachments', () => {
     let release = () => {};
     mockUploadGate.wait = new Promise((resolve) => (release = resolve));
     pressAlertButton('Attach', 'Camera');
+    await screen.findByLabelText('Photo to send');
+    fireEvent.press(screen.getByLabelText('Send'));
     await waitFor(() => expect(mockUploads).toHaveLength(1));
     expect(mockUploads[0].parameters.body).toBe(' ');
     // Drawn with no text and no attachment note while it goes up.
@@ -515,6 +551,7 @@ describe('attachments', () => {
     backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
     open();
     await screen.findByText('Message 1');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Typed meanwhile');
     const startedAt = 1_750_000_000_000;
     jest.setSystemTime(startedAt);
     fireEvent.press(screen.getByLabelText('Record voice message'));
@@ -528,7 +565,9 @@ describe('attachments', () => {
     expect(await screen.findByLabelText('Record voice message')).toBeTruthy();
     if (sent) {
       await waitFor(() => expect(mockUploads).toHaveLength(1));
+      // The voice message carries no text; what was typed stays for a message of its own.
       expect(mockUploads[0]).toMatchObject({ mimeType: 'audio/mp4', parameters: { body: ' ' } });
+      expect(screen.getByLabelText('Message').props.value).toBe('Typed meanwhile');
     } else {
       await waitFor(() =>
         expect(alert).toHaveBeenLastCalledWith(
@@ -539,6 +578,56 @@ describe('attachments', () => {
       );
       expect(mockUploads).toHaveLength(0);
     }
+  });
+
+  /** Opens a conversation and starts recording, the clock standing at `startedAt`. */
+  async function recordFrom(startedAt: number) {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    const router = open();
+    await screen.findByText('Message 1');
+    jest.setSystemTime(startedAt);
+    fireEvent.press(screen.getByLabelText('Record voice message'));
+    await act(async () => {});
+    expect(screen.getByLabelText('Stop and send voice message')).toBeTruthy();
+    return router;
+  }
+
+  it('a second tap on stop while the first is stopping does nothing', async () => {
+    await recordFrom(1_750_000_000_000);
+    jest.setSystemTime(1_750_000_002_000);
+    const stop = screen.getByLabelText('Stop and send voice message');
+    fireEvent.press(stop);
+    fireEvent.press(stop);
+    await waitFor(() => expect(mockUploads).toHaveLength(1));
+    expect(mockRecorderHandle.stop).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalledWith(
+      'Recording too short',
+      expect.anything(),
+      expect.anything(),
+    );
+    expect(mockRecorderHandle.record).toHaveBeenCalledTimes(1);
+  });
+
+  it('Cancel throws the recording away and sends nothing', async () => {
+    await recordFrom(1_750_000_000_000);
+    expect(screen.queryByLabelText('Attach')).toBeNull();
+    jest.setSystemTime(1_750_000_002_000);
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    expect(await screen.findByLabelText('Record voice message')).toBeTruthy();
+    expect(screen.getByLabelText('Attach')).toBeTruthy();
+    expect(mockRecorderHandle.stop).toHaveBeenCalledTimes(1);
+    await act(async () => {});
+    expect(mockUploads).toHaveLength(0);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('leaving the screen while recording discards it and says nothing was sent', async () => {
+    const router = await recordFrom(1_750_000_000_000);
+    act(() => router.unmount());
+    await act(async () => {});
+    expect(showToast).toHaveBeenCalledWith('Recording discarded. Nothing was sent.');
+    expect(mockRecorderHandle.stop).toHaveBeenCalledTimes(1);
+    expect(mockUploads).toHaveLength(0);
   });
 });
 

@@ -6,6 +6,7 @@ import type { ThreadMessage } from '@/api/records';
 import { ThreadMessageBubble } from '@/media/ThreadMessageBubble';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { EmptyState, LIST_KEYBOARD_DISMISS_MODE, MessageThreadSkeleton } from '@/ui';
+import { ReadingOrderCell } from '@/ui/ReadingOrderCell';
 
 export type ThreadSearchResultsProps = {
   results: ThreadMessage[] | null;
@@ -73,6 +74,7 @@ export function ThreadSearchResults({
         <FlashList
           data={results}
           keyExtractor={keyOf}
+          CellRendererComponent={ReadingOrderCell}
           renderItem={renderItem}
           ListHeaderComponent={<View style={styles.topSpace} />}
           ListFooterComponent={<View style={{ height: footerHeight }} />}

@@ -93,6 +93,8 @@ export type SendOptions = {
   text?: string;
   /** A retry sends under the key of the message it replaces. */
   idempotencyKey?: string;
+  /** Leaves the input text in place (a voice message does not take what is typed). */
+  keepInput?: boolean;
 };
 
 const OK: AlertButton[] = [{ text: 'OK' }];
@@ -215,7 +217,12 @@ export function createThreadStore(deps: ThreadStoreDeps) {
   const replaceMessage = (id: number, patch: Partial<ThreadMessage>) =>
     state.messages.map((message) => (message.id === id ? { ...message, ...patch } : message));
 
-  const send = async ({ attachment = null, text, idempotencyKey }: SendOptions = {}) => {
+  const send = async ({
+    attachment = null,
+    text,
+    idempotencyKey,
+    keepInput = false,
+  }: SendOptions = {}) => {
     if (!active) return;
     const body = (text ?? state.inputText).trim();
     if (body === '' && !attachment) return;
@@ -231,7 +238,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     });
     update({
       messages: [...state.messages, local],
-      inputText: '',
+      inputText: keepInput ? state.inputText : '',
       lastChange: 'other',
       heldNews: null,
     });

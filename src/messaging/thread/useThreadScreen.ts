@@ -8,7 +8,7 @@ import { SHOW_VOICE_MESSAGES } from '@/api/config';
 import { toE164 } from '@/api/phone';
 import type { ThreadMessage } from '@/api/records';
 import { useVoiceRecorder } from '@/media/useVoiceRecorder';
-import { showAlert } from '@/platform/dialogs';
+import { showAlert, showToast } from '@/platform/dialogs';
 import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
 import { useGoBack } from '@/session/shell/useGoBack';
 import { listState, type ListState } from '@/ui/list-state';
@@ -26,6 +26,7 @@ import {
 import type { ThreadEmptyKind } from './ThreadMessageList';
 import { useScrollToEnd } from './useScrollToEnd';
 import { useThreadConversation } from './useThreadConversation';
+import { useImageDraft } from './useImageDraft';
 import { useThreadSearch } from './useThreadSearch';
 import { useThreadTitle } from './useThreadTitle';
 
@@ -43,6 +44,7 @@ const SPACE_UNDER_LAST_MESSAGE = 16;
 // After the input gains focus the keyboard is still opening: follow it to the end.
 const FOCUS_SCROLL_DELAYS_MS = [0, 100, 300];
 const OK = [{ text: 'OK' }];
+export const RECORDING_DISCARDED = 'Recording discarded. Nothing was sent.';
 
 // The composer's height as last measured: the next conversation opens with its space under the
 // last message right, instead of moving the list once the composer has been measured.
@@ -96,6 +98,21 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   }, [search.active]);
   const showNewest = useCallback(() => scrollToEnd({ animated: true }), [scrollToEnd]);
   const recorder = useVoiceRecorder();
+  const imageDraft = useImageDraft();
+
+  // Leaving the screen mid-recording throws the recording away, and says so.
+  const recorderNow = useRef(recorder);
+  useEffect(() => {
+    recorderNow.current = recorder;
+  });
+  useEffect(
+    () => () => {
+      if (!recorderNow.current.isRecording()) return;
+      void recorderNow.current.discard();
+      showToast(RECORDING_DISCARDED);
+    },
+    [],
+  );
 
   const keyboardHeight = useKeyboardState((keyboard) => keyboard.height);
   const keyboardVisible = useKeyboardState((keyboard) => keyboard.isVisible);
@@ -211,24 +228,29 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
   else emptyKind = EMPTY_KIND[listState({ ...state, rows: items.length })];
 
   const send = useCallback(() => {
-    store.send();
-  }, [store]);
+    // The photo waiting in the composer goes with the typed text, once.
+    const attachment = imageDraft.take();
+    store.send(attachment ? { attachment } : {});
+  }, [store, imageDraft]);
 
   const attachFrom = useCallback(
     async (source: ImageSource) => {
       try {
         const attachment = await pickImageAttachment(source);
-        if (attachment) await store.send({ attachment });
+        if (attachment) imageDraft.set(attachment);
       } catch {
         showAlert('Could not attach', 'The photo could not be opened. Please try again.', OK);
       }
     },
-    [store],
+    [imageDraft],
   );
   const attach = useCallback(() => showAttachMenu(attachFrom), [attachFrom]);
 
+  // Read from the recorder's marks, not from what is drawn: a second tap on stop can come
+  // before the redraw, and must neither send, nor explain, nor start a new recording.
   const onVoicePress = useCallback(async () => {
-    if (!recorder.recording) {
+    if (recorder.isStopping()) return;
+    if (!recorder.isRecording()) {
       dismissInput();
       try {
         await recorder.start();
@@ -238,9 +260,14 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       return;
     }
     const attachment = await recorder.stop();
-    if (attachment) await store.send({ attachment });
+    // A voice message carries no text: what is typed stays in the composer.
+    if (attachment) await store.send({ attachment, text: '', keepInput: true });
     else showAlert('Recording too short', 'Record at least half a second before stopping.', OK);
   }, [recorder, dismissInput, store]);
+
+  const onCancelRecording = useCallback(() => {
+    void recorder.discard();
+  }, [recorder]);
 
   return {
     to,
@@ -280,6 +307,9 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       voice: SHOW_VOICE_MESSAGES,
       recording: recorder.recording,
       onVoicePress,
+      onCancelRecording,
+      draftImage: imageDraft.image,
+      onRemoveDraftImage: imageDraft.clear,
       onInputFocus,
       onHeightChange: setComposerHeight,
       keyboardVisible,
