@@ -7,6 +7,8 @@ export type InboxThread = {
   body: string;
   lastAt: string;
   unreadCount: number;
+  /** Local only: what the staff member has started writing in this conversation. */
+  draft?: string;
 };
 
 export type SendState = 'sending' | 'failed' | 'sent';

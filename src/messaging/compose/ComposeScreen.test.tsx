@@ -5,6 +5,7 @@ import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
 
+import { getComposeDraft, setComposeDraft } from '../drafts';
 import { queryOf } from '../inbox/inbox-fixtures';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
@@ -23,6 +24,8 @@ const PROFILE = { name: 'Dana Reyes', companyNumber: '+15550100000' };
 let backend: FakeBackend;
 
 beforeEach(() => {
+  // A draft outlives the screen: each test starts on an empty one.
+  setComposeDraft({ to: '', text: '' });
   memoryStore.clear();
   memoryStore.set('kl.access_token', 'tok');
   phone.reset();
@@ -49,6 +52,21 @@ function typeInto(label: string, text: string) {
 }
 
 describe('New message', () => {
+  it('keeps "To" and the text when left, gives them back, and forgets them once sent', async () => {
+    backend.on('POST /messages/send', { json: { success: true } });
+    backend.on('GET /messages', { json: { success: true, data: [] } });
+    const first = await openCompose();
+    typeInto('To', '555.010.2030');
+    typeInto('Message', 'Your order is in');
+    act(() => first.unmount());
+
+    await openCompose();
+    expect(screen.getByLabelText('To').props.value).toBe('555.010.2030');
+    expect(screen.getByLabelText('Message').props.value).toBe('Your order is in');
+    fireEvent.press(screen.getByLabelText('SEND'));
+    await waitFor(() => expect(getComposeDraft()).toEqual({ to: '', text: '' }));
+  });
+
   it.each([
     ['nothing typed', true, '', ''],
     ['a number without a message', true, '5550102030', ''],

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -14,6 +14,7 @@ import { useGoBack } from '@/session/shell/useGoBack';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { PrimaryButton, Screen, ScreenHeader } from '@/ui';
 
+import { flushDrafts, getComposeDraft, setComposeDraft } from '../drafts';
 import { canSend, composeNumberProblem, formBottomSpace } from './compose-rules';
 import { useComposeSend } from './useComposeSend';
 import { useKeyboardInset } from './useKeyboardInset';
@@ -24,8 +25,11 @@ export function ComposeScreen() {
   const insets = useSafeAreaInsets();
   const { keyboardInset, refreshInset } = useKeyboardInset();
   const { send, error, loading } = useComposeSend();
-  const [phoneText, setPhoneText] = useState('');
-  const [messageText, setMessageText] = useState('');
+  // What was left here last time, until it is sent.
+  const [phoneText, setPhoneText] = useState(() => getComposeDraft().to);
+  const [messageText, setMessageText] = useState(() => getComposeDraft().text);
+  useEffect(() => setComposeDraft({ to: phoneText, text: messageText }), [phoneText, messageText]);
+  useEffect(() => flushDrafts, []);
   // The number is judged once the person has left the field, not at every digit typed.
   const [numberLeft, setNumberLeft] = useState(false);
   const numberProblem =

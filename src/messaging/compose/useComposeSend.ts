@@ -6,6 +6,7 @@ import { ApiError, ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { toE164 } from '@/api/phone';
 import { useAuth } from '@/session/AuthProvider';
 
+import { setComposeDraft } from '../drafts';
 import { canSend, conversationSearchText, existingConversationName } from './compose-rules';
 
 /**
@@ -39,6 +40,7 @@ export function useComposeSend() {
       const recipient = toE164(phoneText);
       try {
         await api.sendMessage(recipient, messageText.trim());
+        setComposeDraft({ to: '', text: '' });
         const title = await conversationName(recipient);
         router.replace({
           pathname: '/thread/[phone]',

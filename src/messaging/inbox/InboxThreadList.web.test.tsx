@@ -77,6 +77,22 @@ describe('inbox list on the web', () => {
     view.unmount();
   });
 
+  it('shows a draft in place of the last message, in the row and in its name', () => {
+    const { view, button, rerender } = mountList([
+      makeThread(1, { name: 'Ana Lopez', body: 'See you at 3', draft: 'Running  late,\nsorry' }),
+    ]);
+    const preview = button.querySelector('.kl-ir-preview')!;
+    expect(preview.textContent).toBe('Draft: Running late, sorry ');
+    expect(preview.className).toContain('kl-ir-draft');
+    expect(button.getAttribute('aria-label')).toBe(
+      'Ana Lopez, 9:05 AM, Draft: Running late, sorry',
+    );
+    rerender([makeThread(1, { name: 'Ana Lopez', body: 'See you at 3', draft: '  ' })]);
+    expect(preview.textContent).toBe('See you at 3 ');
+    expect(preview.className).not.toContain('kl-ir-draft');
+    view.unmount();
+  });
+
   it.each(['', 'N/A', ' none '])(
     'titles a conversation named %j by its number, with the person icon as its avatar',
     (name) => {

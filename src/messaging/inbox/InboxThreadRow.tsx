@@ -10,6 +10,7 @@ import {
   INBOX_ROW_HEIGHT,
   inboxRowAccessibilityLabel,
   inboxRowDate,
+  inboxRowPreview,
   inboxRowTitle,
   type InboxThreadRowProps,
 } from './inbox-row';
@@ -19,6 +20,7 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
   const unread = item.unreadCount > 0;
   const title = inboxRowTitle(item);
   const when = inboxRowDate(item.lastAt);
+  const preview = inboxRowPreview(item);
   return (
     <View>
       <Pressable
@@ -40,8 +42,8 @@ function InboxThreadRowView({ item, onPress, onLongPress }: InboxThreadRowProps)
             </Text>
           </View>
           <View style={styles.line}>
-            <Text numberOfLines={1} style={themed.preview}>
-              {item.body}
+            <Text numberOfLines={1} style={preview.draft ? themed.draft : themed.preview}>
+              {preview.text}
             </Text>
             {unread ? (
               <View style={themed.badge}>
@@ -92,6 +94,7 @@ const rowColors = themedStyles((colors) => ({
   unreadTitle: { flex: 1, fontSize: 16, color: colors.textPrimary, fontWeight: '700' as const },
   date: { fontSize: 12, color: colors.textTertiary },
   preview: { flex: 1, fontSize: 14, color: colors.textSecondary },
+  draft: { flex: 1, fontSize: 14, color: colors.textTertiary },
   badge: {
     minWidth: 20,
     height: 20,

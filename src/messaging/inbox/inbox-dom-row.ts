@@ -8,6 +8,7 @@ import {
   INBOX_ROW_HEIGHT,
   inboxRowAccessibilityLabel,
   inboxRowDate,
+  inboxRowPreview,
   inboxRowTitle,
 } from './inbox-row';
 
@@ -52,7 +53,11 @@ function fillRow(row: HTMLElement, item: InboxThread, last: boolean): void {
   // you") to check them against the row's name; a one-line text drops them at its end.
   title.textContent = `${name} `;
   title.nextElementSibling!.textContent = `${when} `;
-  bottom.firstElementChild!.textContent = `${item.body} `;
+  const preview = inboxRowPreview(item);
+  bottom.firstElementChild!.textContent = `${preview.text} `;
+  bottom.firstElementChild!.className = preview.draft
+    ? 'kl-ir-preview kl-ir-draft'
+    : 'kl-ir-preview';
   badge.hidden = !unread;
   badge.textContent = unread ? String(item.unreadCount) : '';
   const avatar = row.lastElementChild!;
@@ -96,6 +101,7 @@ ${s} .kl-ir-title{font-size:16px;font-weight:600;color:${c.textPrimary}}
 ${s} .kl-ir-unread{font-weight:700}
 ${s} .kl-ir-date{flex:none;font-size:12px;white-space:nowrap;color:${c.textTertiary}}
 ${s} .kl-ir-preview{font-size:14px;color:${c.textSecondary}}
+${s} .kl-ir-draft{color:${c.textTertiary}}
 ${s} .kl-ir-badge{flex:none;box-sizing:border-box;min-width:${LINE}px;height:${LINE}px;padding:0 6px;border-radius:${LINE / 2}px;text-align:center;font-size:12px;font-weight:700;background:${c.accent};color:${c.accentForeground}}
 ${s} .kl-ir-badge[hidden]{display:none}
 ${s} .kl-ir-avatar{position:absolute;left:16px;top:${(INBOX_ROW_HEIGHT - AVATAR) / 2}px;width:${AVATAR}px;height:${AVATAR}px;border-radius:${AVATAR / 2}px;overflow:hidden;text-align:center;line-height:${AVATAR}px;white-space:nowrap;pointer-events:none;font-size:${AVATAR * 0.34}px;font-weight:600;background:${c.accentSoft};color:${c.accentText}}

@@ -22,6 +22,12 @@ export const inboxRowDate = oncePerDay(displayInboxDate);
 export const inboxRowTitle = (item: InboxThread) =>
   cleanDisplayValue(item.name) ?? formatPhone(item.phone);
 
+/** The row's second line: the last message, or what the staff member has started writing. */
+export function inboxRowPreview(item: InboxThread): { text: string; draft: boolean } {
+  const draft = item.draft?.trim().replace(/\s+/g, ' ');
+  return draft ? { text: `Draft: ${draft}`, draft: true } : { text: item.body, draft: false };
+}
+
 /**
  * What a screen reader says for a row, in the order the row shows it (who, when, what, how many
  * are unread), so the words on screen are the words a voice command can use.
@@ -31,7 +37,7 @@ export function inboxRowAccessibilityLabel(
   title = inboxRowTitle(item),
   when = inboxRowDate(item.lastAt),
 ): string {
-  const parts = [title, when, item.body];
+  const parts = [title, when, inboxRowPreview(item).text];
   if (item.unreadCount > 0) parts.push(`${item.unreadCount} unread`);
   return parts.filter((part) => part !== '').join(', ');
 }

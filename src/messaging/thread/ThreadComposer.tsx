@@ -113,7 +113,12 @@ export function ThreadComposer({
               hitSlop={4}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Icon ios="plus.circle.fill" android="add_circle" size={28} color={colors.accentText} />
+              <Icon
+                ios="plus.circle.fill"
+                android="add_circle"
+                size={28}
+                color={colors.accentText}
+              />
             </Pressable>
           )}
           {voice ? (

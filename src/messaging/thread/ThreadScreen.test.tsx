@@ -8,6 +8,7 @@ import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone as fakePhone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
 
+import { allDrafts } from '../drafts';
 import { heldRoute, queryOf } from '../inbox/inbox-fixtures';
 import { setThreadSnapshot } from '../thread-snapshots';
 import { makeMessage, makeMessages, threadAnswer } from './thread-fixtures';
@@ -337,7 +338,7 @@ describe('sending', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 
-  it('a retry moves the message to the end and clears the input', async () => {
+  it('a retry moves the message to the end and leaves what is typed alone', async () => {
     backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
     let failing = true;
     backend.on('POST /messages/send', () =>
@@ -358,7 +359,7 @@ describe('sending', () => {
     fireEvent.press(screen.getAllByLabelText('Not delivered · Tap to retry')[0]);
     await waitFor(() => expect(sends.pending).toHaveLength(1));
     expect(sends.pending[0].body).toEqual({ to: customer, body: 'First try' });
-    expect(screen.getByLabelText('Message').props.value).toBe('');
+    expect(screen.getByLabelText('Message').props.value).toBe('half-typed draft');
     expect(listedBodies()).toEqual(['Message 1', 'Second try (failed)', 'First try (sending)']);
   });
 
@@ -628,6 +629,23 @@ describe('attachments', () => {
     expect(showToast).toHaveBeenCalledWith('Recording discarded. Nothing was sent.');
     expect(mockRecorderHandle.stop).toHaveBeenCalledTimes(1);
     expect(mockUploads).toHaveLength(0);
+  });
+});
+
+describe('drafts', () => {
+  it('keeps what was typed when the screen goes and gives it back on return; a send clears it', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    const first = open();
+    await screen.findByText('Message 1');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'See you at 3');
+    act(() => first.unmount());
+
+    open();
+    await screen.findByText('Message 1');
+    expect(screen.getByLabelText('Message').props.value).toBe('See you at 3');
+    expect(allDrafts().get(customer)).toBe('See you at 3');
+    await typeAndSend(' tomorrow');
+    expect(allDrafts().has(customer)).toBe(false);
   });
 });
 

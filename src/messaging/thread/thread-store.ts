@@ -68,6 +68,8 @@ export type ThreadStoreDeps = {
   nextLocalId: () => number;
   /** A fresh key for a new message; its retries reuse it. */
   newIdempotencyKey: () => string;
+  /** What was being written here when the screen last went, and where to keep what is typed. */
+  drafts?: { get: (to: string) => string; set: (to: string, text: string) => void };
   now?: () => number;
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => void;
   /** The screen's side, also bound later with `bindView`. */
@@ -105,7 +107,10 @@ function isUnauthorized(error: unknown): error is ApiError {
   return error instanceof ApiError && error.unauthorized;
 }
 
-export function initialThreadState(snapshot: ThreadSnapshot | undefined): ThreadState {
+export function initialThreadState(
+  snapshot: ThreadSnapshot | undefined,
+  inputText = '',
+): ThreadState {
   return {
     messages: snapshot ? snapshot.messages : [],
     initialLoading: !snapshot,
@@ -113,7 +118,7 @@ export function initialThreadState(snapshot: ThreadSnapshot | undefined): Thread
     hasOlder: snapshot ? snapshot.hasOlder : false,
     loadingOlder: false,
     mediaToken: null,
-    inputText: '',
+    inputText,
     error: null,
     lastChange: 'other',
     heldNews: null,
@@ -127,7 +132,7 @@ export function initialThreadState(snapshot: ThreadSnapshot | undefined): Thread
 export function createThreadStore(deps: ThreadStoreDeps) {
   const { to, backend } = deps;
   const now = deps.now ?? Date.now;
-  let state = initialThreadState(deps.getSnapshot(to));
+  let state = initialThreadState(deps.getSnapshot(to), deps.drafts?.get(to) ?? '');
   let active = true;
   let view: ThreadView = {
     handleUnauthorized: noop,
@@ -236,12 +241,15 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       idempotencyKey: idempotencyKey ?? deps.newIdempotencyKey(),
       attachment,
     });
+    // Only a send of the typed text takes it: a retry or a voice message leaves the input alone.
+    const takesInput = text === undefined && !keepInput;
     update({
       messages: [...state.messages, local],
-      inputText: keepInput ? state.inputText : '',
+      inputText: takesInput ? '' : state.inputText,
       lastChange: 'other',
       heldNews: null,
     });
+    if (takesInput) deps.drafts?.set(to, '');
     later(SCROLL_AFTER_APPEND_MS, () => view.scrollToEnd({ animated: true }));
     try {
       await backend.sendMessage(to, body === '' ? ' ' : body, attachment, local.idempotencyKey);
@@ -328,7 +336,10 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     send,
     retry,
     discard,
-    setInputText: (inputText: string) => update({ inputText }),
+    setInputText: (inputText: string) => {
+      update({ inputText });
+      deps.drafts?.set(to, inputText);
+    },
     /** The one banner: the latest failure, or null once something has worked again. */
     setError: (error: string | null) => update({ error }),
     /** The list shows its end again: nothing is waiting below. */

@@ -7,6 +7,7 @@ import { getToken } from '@/api/secure-store';
 import { showAlert } from '@/platform/dialogs';
 import { useAuth } from '@/session/AuthProvider';
 
+import { flushDrafts, getDraft, setDraft } from '../drafts';
 import { getThreadSnapshot, setThreadSnapshot } from '../thread-snapshots';
 import { useMessageRealtime } from '../useMessageRealtime';
 import { createThreadStore } from './thread-store';
@@ -45,6 +46,7 @@ export function useThreadConversation({
       setSnapshot: setThreadSnapshot,
       nextLocalId,
       newIdempotencyKey,
+      drafts: { get: getDraft, set: setDraft },
       showAlert,
     }),
   );
@@ -69,7 +71,11 @@ export function useThreadConversation({
 
   useEffect(() => {
     store.start();
-    return () => store.stop();
+    return () => {
+      store.stop();
+      // What was typed is on the device before the screen is gone.
+      flushDrafts();
+    };
   }, [store]);
 
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);

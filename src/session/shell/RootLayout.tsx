@@ -1,6 +1,7 @@
 import { KeyboardProvider } from '@/platform/keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { keepDraftsOnDevice } from '@/messaging/drafts';
 import { keepThreadSnapshotsOnDevice } from '@/messaging/thread-snapshot-persistence';
 
 import { AuthProvider } from '../AuthProvider';
@@ -11,6 +12,7 @@ import { ThemedShell } from './ThemedShell';
 // Before the first screen is drawn.
 installNotificationPresentation();
 keepThreadSnapshotsOnDevice();
+keepDraftsOnDevice();
 
 export function RootLayout() {
   return (
