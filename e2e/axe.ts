@@ -44,7 +44,9 @@ function describe(violation: Result): string {
       data && 'fgColor' in data
         ? ` [${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1]`
         : '';
-    return `    ${node.target.join(' ')}${colours}\n      ${node.failureSummary?.replace(/\n/g, '\n      ')}`;
+    // Generated class names say little; the start of the element's markup says which it is.
+    const markup = node.html.length > 160 ? `${node.html.slice(0, 160)}…` : node.html;
+    return `    ${node.target.join(' ')}${colours}\n      ${markup}\n      ${node.failureSummary?.replace(/\n/g, '\n      ')}`;
   });
   return `${violation.id} (${violation.impact}): ${violation.help}\n${nodes.join('\n')}`;
 }

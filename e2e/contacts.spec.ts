@@ -33,8 +33,8 @@ const dotted = (e164: string) => {
 
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** A row by its first two lines, however the browser spaces them. */
-const rowName = (...lines: string[]) => new RegExp(`^${lines.map(escape).join('\\s*')}`);
+/** A row by its first lines: a row is named by its lines in order, apart by commas. */
+const rowName = (...lines: string[]) => new RegExp(`^${lines.map(escape).join(', ')}(, |$)`);
 
 async function openDirectory(page: Page, title: string) {
   await page.getByRole('tab', { name: /Contacts/ }).click();
@@ -85,8 +85,12 @@ test.describe('contacts', () => {
     consoleErrors,
   }) => {
     await page.getByRole('tab', { name: /Contacts/ }).click();
-    for (const row of ['Personal Contacts', 'Staff Contacts', 'Customer Contacts']) {
-      await expect(page.getByRole('button', { name: rowName(row) })).toBeInViewport();
+    for (const row of [
+      'Personal Contacts, From this phone',
+      'Staff Contacts, Kelvane team',
+      'Customer Contacts, Salons & clients',
+    ]) {
+      await expect(page.getByRole('button', { name: row, exact: true })).toBeInViewport();
     }
     await expectNoAxeViolations(page);
     await screenshot(page, 'contacts-hub-dark');
@@ -97,7 +101,7 @@ test.describe('contacts', () => {
     const searched = page.waitForRequest((r) => r.url().includes('/contacts/staff?q=maya'));
     await search(page, 'Search staff', 'maya');
     await searched;
-    const maya = page.getByRole('button', { name: rowName('Maya Ortiz', '555.010.0102') });
+    const maya = page.getByRole('button', { name: 'Maya Ortiz, 555.010.0102', exact: true });
     await expect(maya).toBeVisible();
     await expect(page.getByRole('button', { name: rowName('Leo Chen') })).toHaveCount(0);
     await expectNoAxeViolations(page);

@@ -158,10 +158,14 @@ test.describe('reading a conversation', () => {
   test('a voice message plays and pauses', async ({ signedInPage: page, backendUrl }) => {
     const { voice } = await seededThreads(backendUrl);
     await openFromInbox(page, voice);
-    const play = visible(page.getByRole('button', { name: 'Play voice message' })).first();
+    const play = visible(
+      page.getByRole('button', { name: 'Audio, play voice message', exact: true }),
+    ).first();
     await expect(play).toBeVisible();
     await play.click();
-    const pause = visible(page.getByRole('button', { name: 'Pause voice message' }));
+    const pause = visible(
+      page.getByRole('button', { name: 'Audio, pause voice message', exact: true }),
+    );
     await expect(pause).toHaveCount(1);
     await screenshot(page, 'thread-voice-playing-dark');
     await pause.click();

@@ -58,9 +58,10 @@ export function ContactsHubScreen() {
                     color={colors.accentText}
                   />
                 </View>
+                {/* The trailing space keeps the words apart where a browser joins the texts. */}
                 <View style={styles.lines}>
                   <Text style={[styles.title, { color: colors.textPrimary }]}>
-                    {directory.title}
+                    {directory.title}{' '}
                   </Text>
                   <Text style={[styles.subtitle, { color: colors.textSecondary }]}>
                     {directory.subtitle}

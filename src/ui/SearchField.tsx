@@ -61,7 +61,8 @@ export function SearchField({
           accessibilityLabel="Clear search"
           hitSlop={CLEAR_HIT_SLOP}
         >
-          <Icon ios="xmark.circle.fill" android="close" size={16} color={colors.textTertiary} />
+          {/* The only mark of the button: textTertiary on the field is under 3:1 when light. */}
+          <Icon ios="xmark.circle.fill" android="close" size={16} color={colors.textSecondary} />
         </Pressable>
       ) : null}
     </View>

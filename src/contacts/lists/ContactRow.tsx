@@ -23,37 +23,47 @@ function ContactRowView({ name, phone, salon, lastVisit, onPress }: ContactRowPr
   );
   const shownPhone = formatPhone(phone);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel([name, shownPhone, ...extra])}
-      style={({ pressed }) => [
-        contactRowStyles.row,
-        pressed && { backgroundColor: colors.elevated },
-      ]}
-    >
-      {/* The initials repeat the name the label already says. */}
-      <View aria-hidden>
+    <View>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={rowLabel([name, shownPhone, ...extra])}
+        style={({ pressed }) => [
+          contactRowStyles.row,
+          styles.besideAvatar,
+          pressed && { backgroundColor: colors.elevated },
+        ]}
+      >
+        {/* Trailing spaces keep the lines' words apart where a browser joins the texts. */}
+        <View style={contactRowStyles.lines}>
+          <Text numberOfLines={1} style={[contactRowStyles.name, { color: colors.textPrimary }]}>
+            {name}{' '}
+          </Text>
+          <Text numberOfLines={1} style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
+            {shownPhone}{' '}
+          </Text>
+          {extra.map((line) => (
+            <Text
+              key={line}
+              numberOfLines={1}
+              style={[contactRowStyles.extra, { color: colors.textTertiary }]}
+            >
+              {line}{' '}
+            </Text>
+          ))}
+        </View>
+      </Pressable>
+      {/* Drawn over the row but outside its button: the initials are decoration, not part of
+          what the row is called, and touches pass through to the row. */}
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.avatar}
+      >
         <Avatar name={name} size={44} />
       </View>
-      <View style={contactRowStyles.lines}>
-        <Text numberOfLines={1} style={[contactRowStyles.name, { color: colors.textPrimary }]}>
-          {name}
-        </Text>
-        <Text numberOfLines={1} style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
-          {shownPhone}
-        </Text>
-        {extra.map((line) => (
-          <Text
-            key={line}
-            numberOfLines={1}
-            style={[contactRowStyles.extra, { color: colors.textTertiary }]}
-          >
-            {line}
-          </Text>
-        ))}
-      </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -73,4 +83,11 @@ export const contactRowStyles = StyleSheet.create({
   name: { fontSize: 16, fontWeight: '600' },
   phone: { fontSize: 14 },
   extra: { fontSize: 13 },
+});
+
+const styles = StyleSheet.create({
+  // The lines start and the row is as tall as with the 44-wide avatar inside it: 16 + 44 + 12
+  // across, 12 + 44 + 12 down.
+  besideAvatar: { paddingLeft: 72, minHeight: 68 },
+  avatar: { position: 'absolute', left: 16, top: 0, bottom: 0, justifyContent: 'center' },
 });

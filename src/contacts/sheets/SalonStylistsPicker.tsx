@@ -69,16 +69,17 @@ export function SalonStylistsPicker({ visible, salonId, onClose }: SalonStylists
                 pressed && { backgroundColor: colors.elevated },
               ]}
             >
+              {/* Trailing spaces keep the lines' words apart where a browser joins the texts. */}
               <View style={contactRowStyles.lines}>
                 <Text
                   numberOfLines={1}
                   style={[contactRowStyles.name, { color: colors.textPrimary }]}
                 >
-                  {item.name}
+                  {item.name}{' '}
                 </Text>
                 {phone ? (
                   <Text style={[contactRowStyles.phone, { color: colors.textSecondary }]}>
-                    {phone}
+                    {phone}{' '}
                   </Text>
                 ) : null}
                 {lastVisit ? (

@@ -118,18 +118,19 @@ export function SharePicker({ visible, contactName, phone, onClose }: SharePicke
               pressed && { backgroundColor: colors.elevated },
             ]}
           >
+            {/* Trailing spaces keep the lines' words apart where a browser joins the texts. */}
             <View style={contactRowStyles.lines}>
               <Text
                 numberOfLines={1}
                 style={[contactRowStyles.name, styles.nameWeight, { color: colors.textPrimary }]}
               >
-                {item.name}
+                {item.name}{' '}
               </Text>
               <Text
                 numberOfLines={1}
                 style={[contactRowStyles.phone, { color: colors.textSecondary }]}
               >
-                {formatPhone(item.phone)}
+                {formatPhone(item.phone)}{' '}
               </Text>
               {item.salon ? (
                 <Text
