@@ -9,6 +9,7 @@ import { phone as fakePhone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
 
 import { allDrafts } from '../drafts';
+import { outboxFor } from '../outbox';
 import { heldRoute, queryOf } from '../inbox/inbox-fixtures';
 import { setThreadSnapshot } from '../thread-snapshots';
 import { makeMessage, makeMessages, threadAnswer } from './thread-fixtures';
@@ -646,6 +647,47 @@ describe('drafts', () => {
     expect(allDrafts().get(customer)).toBe('See you at 3');
     await typeAndSend(' tomorrow');
     expect(allDrafts().has(customer)).toBe(false);
+  });
+});
+
+describe('the outbox', () => {
+  it('brings a failed message back failed on the next visit; its retry reuses its key', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    backend.on('POST /messages/send', { networkError: 'Network request failed' });
+    const first = open();
+    await screen.findByText('Message 1');
+    await typeAndSend('Thanks');
+    await screen.findByText('Not delivered · Tap to retry');
+    act(() => first.unmount());
+
+    backend.on('POST /messages/send', { json: { success: true } });
+    open();
+    await screen.findByText('Message 1');
+    expect(listedBodies()).toEqual(['Message 1', 'Thanks (failed)']);
+    expect(backend.calls('POST /messages/send')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('Not delivered · Tap to retry'));
+    await waitFor(() => expect(backend.calls('POST /messages/send')).toHaveLength(2));
+    const [lost, retried] = backend.calls('POST /messages/send');
+    expect(retried.headers['idempotency-key']).toBe(lost.headers['idempotency-key']);
+    await waitFor(() => expect(outboxFor(customer)).toEqual([]));
+  });
+
+  it('keeps a send that fails after its screen went, and forgets a discarded one', async () => {
+    backend.on('GET /messages/thread', threadAnswer([makeMessage(1)]));
+    const sends = heldRoute(backend, 'POST /messages/send');
+    const first = open();
+    await screen.findByText('Message 1');
+    await typeAndSend('See you at 3');
+    await waitFor(() => expect(sends.pending).toHaveLength(1));
+    act(() => first.unmount());
+    sends.next({ networkError: 'Network request failed' });
+    await waitFor(() => expect(outboxFor(customer).map((m) => m.body)).toEqual(['See you at 3']));
+
+    open();
+    await screen.findByText('Not delivered · Tap to retry');
+    fireEvent(screen.getByLabelText('Not delivered · Tap to retry'), 'longPress');
+    pressAlertButton('Message not delivered', 'Delete');
+    expect(outboxFor(customer)).toEqual([]);
   });
 });
 

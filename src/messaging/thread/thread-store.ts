@@ -68,6 +68,12 @@ export type ThreadStoreDeps = {
   nextLocalId: () => number;
   /** A fresh key for a new message; its retries reuse it. */
   newIdempotencyKey: () => string;
+  /** Where local messages are kept until the server has them or the person discards them. */
+  outbox?: {
+    list: (to: string) => ThreadMessage[];
+    keep: (message: ThreadMessage) => void;
+    drop: (message: ThreadMessage) => void;
+  };
   /** What was being written here when the screen last went, and where to keep what is typed. */
   drafts?: { get: (to: string) => string; set: (to: string, text: string) => void };
   now?: () => number;
@@ -133,6 +139,9 @@ export function createThreadStore(deps: ThreadStoreDeps) {
   const { to, backend } = deps;
   const now = deps.now ?? Date.now;
   let state = initialThreadState(deps.getSnapshot(to), deps.drafts?.get(to) ?? '');
+  // What did not go out in an earlier visit or run waits at the end, failed, for a tap.
+  const kept = deps.outbox?.list(to) ?? [];
+  if (kept.length > 0) state = { ...state, messages: [...state.messages, ...kept] };
   let active = true;
   let view: ThreadView = {
     handleUnauthorized: noop,
@@ -250,10 +259,13 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       heldNews: null,
     });
     if (takesInput) deps.drafts?.set(to, '');
+    deps.outbox?.keep(local);
     later(SCROLL_AFTER_APPEND_MS, () => view.scrollToEnd({ animated: true }));
     try {
       await backend.sendMessage(to, body === '' ? ' ' : body, attachment, local.idempotencyKey);
     } catch (error) {
+      // Kept whether or not the screen is still there: the next visit offers the retry.
+      deps.outbox?.keep({ ...local, sendState: 'failed' });
       if (!active) return;
       update({ messages: replaceMessage(local.id, { sendState: 'failed' }) });
       // A refused token ends the session, whose own alert says so.
@@ -261,6 +273,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       else if (error instanceof ApiError) deps.showAlert('Message not sent', error.message, OK);
       return;
     }
+    deps.outbox?.drop(local);
     if (!active) return;
     // Shown as sent until the newest page that follows brings the server's copy in its place,
     // so the row does not vanish and come back meanwhile.
@@ -274,6 +287,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     );
     if (!active || !failed) return;
     update({ messages: state.messages.filter((message) => message.id !== id) });
+    deps.outbox?.drop(failed);
     await send({
       attachment: retryAttachment(failed),
       text: failed.body,
@@ -283,10 +297,12 @@ export function createThreadStore(deps: ThreadStoreDeps) {
 
   /** The user gives up on a failed message. */
   const discard = (id: number) => {
-    if (!state.messages.some((message) => message.id === id && message.sendState === 'failed')) {
-      return;
-    }
+    const failed = state.messages.find(
+      (message) => message.id === id && message.sendState === 'failed',
+    );
+    if (!failed) return;
     update({ messages: state.messages.filter((message) => message.id !== id) });
+    deps.outbox?.drop(failed);
   };
 
   return {

@@ -8,6 +8,7 @@ import { showAlert } from '@/platform/dialogs';
 import { useAuth } from '@/session/AuthProvider';
 
 import { flushDrafts, getDraft, setDraft } from '../drafts';
+import { dropFromOutbox, keepInOutbox, outboxFor } from '../outbox';
 import { getThreadSnapshot, setThreadSnapshot } from '../thread-snapshots';
 import { useMessageRealtime } from '../useMessageRealtime';
 import { createThreadStore } from './thread-store';
@@ -47,6 +48,7 @@ export function useThreadConversation({
       nextLocalId,
       newIdempotencyKey,
       drafts: { get: getDraft, set: setDraft },
+      outbox: { list: outboxFor, keep: keepInOutbox, drop: dropFromOutbox },
       showAlert,
     }),
   );

@@ -2,6 +2,7 @@ import { KeyboardProvider } from '@/platform/keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepDraftsOnDevice } from '@/messaging/drafts';
+import { keepOutboxOnDevice } from '@/messaging/outbox';
 import { keepThreadSnapshotsOnDevice } from '@/messaging/thread-snapshot-persistence';
 
 import { AuthProvider } from '../AuthProvider';
@@ -13,6 +14,7 @@ import { ThemedShell } from './ThemedShell';
 installNotificationPresentation();
 keepThreadSnapshotsOnDevice();
 keepDraftsOnDevice();
+keepOutboxOnDevice();
 
 export function RootLayout() {
   return (
