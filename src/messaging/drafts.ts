@@ -3,6 +3,7 @@
 // signed-in user only. An empty text is no draft.
 import { toE164 } from '@/api/phone';
 import { localStore } from '@/platform/local-store';
+import type { LocalStoreReader } from '@/platform/local-store-types';
 
 const PREFIX = 'draft:';
 /** The New message screen's draft: its "To" and its text. */
@@ -75,8 +76,8 @@ export function draftsVersion(): number {
   return version;
 }
 
-async function loadStored() {
-  for (const entry of await localStore.entries(PREFIX)) {
+async function loadStored(reader: LocalStoreReader) {
+  for (const entry of await reader.entries(PREFIX)) {
     const key = entry.key.slice(PREFIX.length);
     // One typed in this run is newer than the kept one.
     if (!drafts.has(key) && !pending.has(key) && entry.value.trim() !== '') {
@@ -90,10 +91,9 @@ async function loadStored() {
 export function keepDraftsOnDevice(): void {
   if (started) return;
   started = true;
-  localStore.onChange((owner) => {
+  localStore.onChange((owner, reader) => {
     if (owner !== null) {
-      void loadStored();
-      return;
+      return loadStored(reader);
     }
     pending.forEach((timer) => clearTimeout(timer));
     pending.clear();

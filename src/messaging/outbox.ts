@@ -4,6 +4,7 @@
 import { toE164 } from '@/api/phone';
 import type { ThreadMessage } from '@/api/records';
 import { localStore } from '@/platform/local-store';
+import type { LocalStoreReader } from '@/platform/local-store-types';
 
 const PREFIX = 'outbox:';
 
@@ -56,8 +57,8 @@ export function dropFromOutbox(message: Pick<ThreadMessage, 'id' | 'to'>): void 
   void localStore.remove(PREFIX + key);
 }
 
-async function loadStored() {
-  for (const entry of await localStore.entries(PREFIX)) {
+async function loadStored(reader: LocalStoreReader) {
+  for (const entry of await reader.entries(PREFIX)) {
     const key = entry.key.slice(PREFIX.length);
     const message = readOutboxMessage(entry.value);
     if (!message) void localStore.remove(entry.key);
@@ -69,10 +70,9 @@ async function loadStored() {
 export function keepOutboxOnDevice(): void {
   if (started) return;
   started = true;
-  localStore.onChange((owner) => {
+  localStore.onChange((owner, reader) => {
     if (owner !== null) {
-      void loadStored();
-      return;
+      return loadStored(reader);
     }
     held.clear();
     inFlight.clear();

@@ -1,6 +1,11 @@
 // The rules both forms of the local store share: one owner at a time, operations in the order
 // they were asked for, and a device copy that fails is rebuilt once, then left alone.
-import type { LocalStore, LocalStoreEntry } from './local-store-types';
+import type {
+  LocalStore,
+  LocalStoreEntry,
+  LocalStoreListener,
+  LocalStoreReader,
+} from './local-store-types';
 
 /** The device's copy, whose calls may fail (a corrupt file, a wrong key, a full disk). */
 export type StoreBackend = {
@@ -29,8 +34,14 @@ export function createLocalStore(
   let generation = 0;
   let usable = false;
   let queue: Promise<unknown> = Promise.resolve();
-  const listeners = new Set<(owner: string | null) => void>();
-  const tell = (who: string | null) => listeners.forEach((listener) => listener(who));
+  const listeners = new Set<LocalStoreListener>();
+  // Listeners read past the queue: the open they are part of holds it until they are done.
+  const direct: LocalStoreReader = { entries: (prefix) => backend.entries(prefix).catch(() => []) };
+  const nothing: LocalStoreReader = { entries: async () => [] };
+  const tell = (who: string | null) =>
+    Promise.allSettled(
+      [...listeners].map(async (listener) => listener(who, who === null ? nothing : direct)),
+    );
 
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work);
@@ -88,7 +99,7 @@ export function createLocalStore(
         } catch {
           await rebuild();
         }
-        if (usable && owner === next) tell(next);
+        if (usable && owner === next) await tell(next);
       });
     },
     resume() {
@@ -102,7 +113,7 @@ export function createLocalStore(
           owner = kept;
           generation += 1;
           usable = true;
-          tell(kept);
+          await tell(kept);
           return kept;
         } catch {
           await backend.destroy().catch(() => undefined);
@@ -118,7 +129,7 @@ export function createLocalStore(
       owner = null;
       generation += 1;
       usable = false;
-      tell(null);
+      void tell(null);
       return serial(async () => {
         try {
           await backend.open();

@@ -1,6 +1,14 @@
 /** One stored value, its key and when it was last written (ms since the epoch). */
 export type LocalStoreEntry = { key: string; value: string; updatedAt: number };
 
+/** What a listener may read while the store is being opened (`entries` as below). */
+export type LocalStoreReader = { entries: (prefix: string) => Promise<LocalStoreEntry[]> };
+
+export type LocalStoreListener = (
+  owner: string | null,
+  reader: LocalStoreReader,
+) => void | Promise<void>;
+
 /**
  * What the app keeps on the device between runs, for one signed-in user on one line.
  * Nothing here ever throws: a store that cannot be opened, read or written is cleared and
@@ -29,7 +37,8 @@ export type LocalStore = {
   wipe: () => Promise<void>;
   /**
    * Hears the store opened for an owner (once it can be read) and wiped (`null`, at once).
-   * Gives back the way to stop listening.
+   * `open` and `resume` finish only once what the listeners gave back has settled, so whatever
+   * they load is in place before the screens are drawn. Gives back the way to stop listening.
    */
-  onChange: (listener: (owner: string | null) => void) => () => void;
+  onChange: (listener: LocalStoreListener) => () => void;
 };

@@ -128,6 +128,8 @@ export function createSessionStore() {
     if (token) {
       try {
         const profile = await api.me();
+        // What the device kept for this user is in place before the first screen draws.
+        await localStore.open(sessionOwner(profile));
         update({ profile });
         syncPushTokenWithServer().catch(ignore);
       } catch (error) {
@@ -158,6 +160,7 @@ export function createSessionStore() {
         : await api.login(email, password);
       if (pushToken) await storePushToken(pushToken).catch(ignore);
       resetSessionExpiredState();
+      await localStore.open(sessionOwner(profile));
       update({ profile });
       syncPushTokenWithServer().catch(ignore);
     },

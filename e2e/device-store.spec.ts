@@ -1,0 +1,127 @@
+// What the tab keeps between reloads for the signed-in user: drafts, messages that did not go
+// out, the conversations seen; and nothing of it once the user signs out.
+import type { Locator, Page } from '@playwright/test';
+
+import {
+  backendGet,
+  backendToken,
+  expect,
+  expectNoAxeViolations,
+  screenshot,
+  test,
+  testApi,
+} from './fixtures';
+import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
+
+type Message = { id: number; direction: number; body: string };
+
+const visible = (locator: Locator) => locator.filter({ visible: true });
+
+async function firstPlainThread(backendUrl: string): Promise<InboxThread> {
+  const token = await backendToken(backendUrl);
+  const inbox = await inboxPage(backendUrl, token);
+  return inbox.data[0];
+}
+
+async function openFromInbox(page: Page, thread: InboxThread) {
+  await inboxRow(page, threadTitle(thread)).click();
+  await expect(page).toHaveURL(/\/thread\//);
+  await expect(
+    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
+  ).toBeVisible();
+}
+
+const messageBox = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));
+
+async function outboundBodies(backendUrl: string, phone: string): Promise<string[]> {
+  const token = await backendToken(backendUrl);
+  const thread = await backendGet<{ data: Message[] }>(
+    backendUrl,
+    token,
+    `/messages/thread?phone=${encodeURIComponent(phone)}`,
+  );
+  return thread.data.filter((message) => message.direction === 0).map((message) => message.body);
+}
+
+test.describe('what the tab keeps', () => {
+  test('a draft survives leaving and a reload, and the inbox row says so', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await firstPlainThread(backendUrl);
+    await openFromInbox(page, thread);
+    await messageBox(page).click();
+    await page.keyboard.type('Running ten minutes late');
+    await page.goBack();
+    const row = inboxRow(page, threadTitle(thread));
+    await expect(row).toContainText('Draft: Running ten minutes late');
+    await expect(row).toHaveAccessibleName(/, Draft: Running ten minutes late/);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-draft-row-dark');
+
+    await page.reload();
+    await expect(inboxRow(page, threadTitle(thread))).toContainText(
+      'Draft: Running ten minutes late',
+    );
+    await openFromInbox(page, thread);
+    await expect(messageBox(page)).toHaveValue('Running ten minutes late');
+    await visible(page.getByRole('button', { name: 'Send' })).click();
+    await expect(messageBox(page)).toHaveValue('');
+    await page.goBack();
+    await expect(inboxRow(page, threadTitle(thread))).not.toContainText('Draft:');
+  });
+
+  test('a refused send is still there, failed, after a reload; its retry delivers it once', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await firstPlainThread(backendUrl);
+    await openFromInbox(page, thread);
+    await testApi(backendUrl, '/__test/faults', { path: '/messages/send', drop: true });
+    await messageBox(page).click();
+    await page.keyboard.type('Your color is ready');
+    await visible(page.getByRole('button', { name: 'Send' })).click();
+    await expect(visible(page.getByText('Not delivered · Tap to retry'))).toBeVisible();
+    await testApi(backendUrl, '/__test/faults', undefined, 'DELETE');
+
+    await page.reload();
+    const failed = visible(page.getByRole('button', { name: /Not delivered · Tap to retry/ }));
+    await expect(failed).toBeVisible();
+    await expect(visible(page.getByText('Your color is ready'))).toBeVisible();
+    expect(await outboundBodies(backendUrl, thread.phone)).not.toContain('Your color is ready');
+    await screenshot(page, 'device-store-failed-after-reload-dark');
+
+    await failed.click();
+    await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+    await expect
+      .poll(async () =>
+        (await outboundBodies(backendUrl, thread.phone)).filter((b) => b === 'Your color is ready'),
+      )
+      .toEqual(['Your color is ready']);
+    await page.reload();
+    await expect(visible(page.getByText('Your color is ready'))).toHaveCount(1);
+    await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+  });
+
+  test('signing out leaves no customer name or message text in the tab', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await firstPlainThread(backendUrl);
+    await openFromInbox(page, thread);
+    await messageBox(page).click();
+    await page.keyboard.type('half a reply');
+    await page.goBack();
+    await expect(inboxRow(page, threadTitle(thread))).toContainText('Draft: half a reply');
+    const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    expect(kept).toContain('half a reply');
+
+    await page.getByRole('tab', { name: /Profile/ }).click();
+    await page.getByRole('button', { name: 'LOG OUT' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    const left = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    for (const secret of ['half a reply', thread.body, thread.name, thread.phone]) {
+      expect(left).not.toContain(secret);
+    }
+  });
+});
