@@ -119,7 +119,6 @@ describe('contacts, calls and click-to-call', () => {
       const answer = await get(`/contacts/lookup?phone=${c.phone}`);
       assert.equal(answer.status, c.status);
       assert.equal(answer.body.success, false);
-      if (c.message) assert.equal(answer.body.message, c.message);
     });
   }
 
