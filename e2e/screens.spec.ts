@@ -182,3 +182,54 @@ for (const mode of MODES) {
     });
   });
 }
+
+test.describe('keypad paste in the browser', () => {
+  const key = (page: Page, digit: string) =>
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(digit)}( |$)`) });
+
+  test('offers paste without reading the clipboard, and a press without a number shows nothing', async ({
+    signedInPage: page,
+    consoleErrors,
+  }) => {
+    // No permission granted: the browser would ask on a read, so the keypad does not read.
+    await page.getByRole('tab', { name: 'Keypad' }).click();
+    const paste = page.getByRole('button', { name: 'Paste phone number' });
+    await expect(paste).toBeEnabled();
+    for (const digit of '555') await key(page, digit).click();
+    await paste.click();
+    const field = page.getByRole('textbox', { name: 'Phone number' });
+    await expect(field).toHaveValue('555');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    expect(consoleErrors).toEqual([]);
+  });
+
+  test('a long press pastes only when the pointer held still and selected nothing', async ({
+    signedInPage: page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('(555) 010-7788'));
+    await page.getByRole('tab', { name: 'Keypad' }).click();
+    for (const digit of '5550123') await key(page, digit).click();
+    const field = page.getByRole('textbox', { name: 'Phone number' });
+    await expect(field).toHaveValue('5550123');
+    const box = (await field.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    // Dragging across the number selects it: the number stays.
+    await page.mouse.move(middle.x - 40, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(middle.x + 40, middle.y, { steps: 5 });
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await expect(field).toHaveValue('5550123');
+
+    // Held still for as long: the clipboard's number replaces it.
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.waitForTimeout(400);
+    await page.mouse.up();
+    await expect(field).toHaveValue('555.010.7788');
+  });
+});

@@ -89,8 +89,28 @@ describe('contacts, calls and click-to-call', () => {
     }
   });
 
+  it('answers a number nobody holds without a record, and says so', async () => {
+    for (const phone of ['%2B15559990000', '%2B15550100105']) {
+      const answer = await get(`/contacts/lookup?phone=${phone}`);
+      assert.equal(answer.status, 200, phone);
+      assert.equal(answer.body.data, null);
+      assert.equal(answer.body.message, 'No contact found for this number.');
+    }
+  });
+
+  it("names a staff member's cell and personal numbers", async () => {
+    for (const [phone, name] of [
+      ['%2B15550100102', 'Maya Ortiz'],
+      ['%2B15550100202', 'Maya Ortiz'],
+      ['5550100103', 'Leo Chen'],
+    ]) {
+      const answer = await get(`/contacts/lookup?phone=${phone}`);
+      assert.equal(answer.status, 200, phone);
+      assert.deepEqual(dataOf(answer), { name });
+    }
+  });
+
   const lookups = [
-    { phone: '%2B15559990000', status: 404, message: 'No contact found for this number.' },
     { phone: 'abc', status: 400 },
     { phone: '', status: 400 },
   ];
@@ -99,7 +119,6 @@ describe('contacts, calls and click-to-call', () => {
       const answer = await get(`/contacts/lookup?phone=${c.phone}`);
       assert.equal(answer.status, c.status);
       assert.equal(answer.body.success, false);
-      if (c.message) assert.equal(answer.body.message, c.message);
     });
   }
 

@@ -92,7 +92,8 @@ describe("every list is scoped to the caller's line", () => {
       [SECOND_EMAIL],
     );
     const lookup = await get(first, '/contacts/lookup?phone=%2B15550201111');
-    assert.equal(lookup.status, 404);
+    assert.equal(lookup.status, 200);
+    assert.equal(lookup.body.data, null);
   });
 
   it('keeps conversations, messages and attachments apart', async () => {

@@ -102,7 +102,9 @@ export function registerContactRoutes(app: FastifyInstance, ctx: AppContext): vo
       )
       .get({ digits: phone.digits, lineId: user.lineId }) as
       { name: string; salon: string | null } | undefined;
-    if (!found) throw notFound('No contact found for this number.');
+    // Nobody holds the number: an answer without a record, as for the customer detail, not a
+    // refusal; a well-formed number the business does not know is no error of the caller's.
+    if (!found) return ok(null, {}, 'No contact found for this number.');
     return ok({
       name: found.name || 'No Name',
       ...(found.salon !== null ? { salon: found.salon } : {}),
