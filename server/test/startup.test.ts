@@ -29,6 +29,7 @@ describe('settings', () => {
         maxUploadBytes: 10 * 1024 * 1024,
         maxLineMediaBytes: 500 * 1024 * 1024,
         heartbeatMs: 15000,
+        tokenPruneMs: 3600000,
         headersTimeoutMs: 20000,
         bodyTimeoutMs: 30000,
         uploadIdleTimeoutMs: 30000,
