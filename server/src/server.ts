@@ -192,12 +192,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ctx.hub.closeStreams();
   });
   // Expired tokens go hourly; their streams end with them.
-  const pruning = setInterval(
-    () => {
-      if (pruneTokens(db, tokens) > 0) ctx.hub.endRevoked();
-    },
-    60 * 60 * 1000,
-  );
+  const pruning = setInterval(() => {
+    if (pruneTokens(db, tokens) > 0) ctx.hub.endRevoked();
+  }, settings.tokenPruneMs);
   pruning.unref();
   app.addHook('onClose', async () => {
     clearInterval(pruning);

@@ -20,6 +20,8 @@ export type Settings = {
   maxLineMediaBytes: number;
   /** Interval of the comment lines that keep event streams open (and re-check their token). */
   heartbeatMs: number;
+  /** How often expired and revoked tokens are deleted. */
+  tokenPruneMs: number;
   /** Every header of a request must have arrived within this time. */
   headersTimeoutMs: number;
   /** A body other than an upload must have arrived in full within this time. */
@@ -119,6 +121,7 @@ export function settingsFromEnv(env: Env): Settings {
     maxUploadBytes: intSetting(env, 'KL_MAX_UPLOAD_BYTES', 10 * MIB, 1, 1024 * MIB),
     maxLineMediaBytes: intSetting(env, 'KL_MAX_LINE_MEDIA_BYTES', 500 * MIB, 1, 1024 * 1024 * MIB),
     heartbeatMs: 15000,
+    tokenPruneMs: 60 * MINUTE,
     headersTimeoutMs: intSetting(env, 'KL_HEADERS_TIMEOUT_MS', 20 * SECOND, 100, 10 * MINUTE),
     bodyTimeoutMs: intSetting(env, 'KL_BODY_TIMEOUT_MS', 30 * SECOND, 100, 10 * MINUTE),
     uploadIdleTimeoutMs: intSetting(

@@ -7,7 +7,15 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { startServer } from '../src/server';
 import { settingsFromEnv } from '../src/settings';
-import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
+import {
+  COMPANY_CHANNEL,
+  DEMO_EMAIL,
+  TEST_PASSWORD,
+  dataOf,
+  startTestServer,
+  type TestServer,
+} from './helpers';
+import { openStream } from './sse-reader';
 
 describe('sign-in, profile and sign-out', () => {
   let t: TestServer;
@@ -332,6 +340,31 @@ describe('token lifetimes', () => {
     const statuses = await Promise.all(tokens.map(async (token) => (await me(token)).status));
     assert.deepEqual(statuses, [401, 401, ...Array(20).fill(200)]);
     assert.equal((await me(await t.signIn('maya.ortiz@kelvane.test'))).status, 200);
+  });
+
+  it('deletes expired tokens every so often, ending their streams', async () => {
+    const pruned = await startTestServer({ now: () => clock, tokenPruneMs: 50 });
+    try {
+      const token = await pruned.signIn();
+      const stream = await openStream(
+        new URL(
+          `api/mobile/v1/messages/events?channels=${COMPANY_CHANNEL}`,
+          pruned.server.url,
+        ).toString(),
+        token,
+      );
+      assert.equal((await stream.nextEvent()).type, 'connected');
+      clock += 31 * DAY;
+      await stream.ended;
+      const db = new BetterSqlite3(path.join(pruned.dataDir, 'kelvane-line.sqlite'), {
+        readonly: true,
+      });
+      const left = db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as { n: number };
+      db.close();
+      assert.equal(left.n, 0);
+    } finally {
+      await pruned.stop();
+    }
   });
 
   it('deletes expired and revoked tokens at start', async () => {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
+
 import { makePng, makeWav } from '../src/media/generate';
 import { startServer } from '../src/server';
 import { DEMO_EMAIL, TEST_PASSWORD, dataOf, startTestServer, type TestServer } from './helpers';
@@ -326,6 +328,28 @@ describe('what an attachment may be', () => {
       assert.equal(mediaFiles(), files);
     });
   }
+
+  it('serves a stored file that is no accepted format as a plain download', async () => {
+    const sent = await send({
+      bytes: makePng(3, 3, [0, 0, 0], [9, 9, 9]),
+      type: 'image/png',
+      name: 'p.png',
+    });
+    const message = dataOf<Message>(sent);
+    const db = new BetterSqlite3(path.join(t.dataDir, 'kelvane-line.sqlite'), { readonly: true });
+    const { file } = db
+      .prepare('SELECT media_file AS file FROM messages WHERE id = ?')
+      .get(message.id) as { file: string };
+    db.close();
+    // What a server that trusted labels may have stored as a photo.
+    fs.writeFileSync(path.join(t.dataDir, 'media', file), html);
+    const media = await fetch(message.fileUrl!, { headers: { Authorization: `Bearer ${token}` } });
+    assert.equal(media.status, 200);
+    assert.equal(media.headers.get('content-type'), 'application/octet-stream');
+    assert.match(media.headers.get('content-disposition') ?? '', /^attachment; filename="/);
+    assert.equal(media.headers.get('x-content-type-options'), 'nosniff');
+    assert.equal(await media.text(), html);
+  });
 });
 
 describe('malformed uploads', () => {

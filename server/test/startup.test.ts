@@ -5,6 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import BetterSqlite3 from 'better-sqlite3';
+
+import { startServer } from '../src/server';
 import { PROJECT_ROOT, settingsFromEnv } from '../src/settings';
 import { dataOf, startTestServer } from './helpers';
 
@@ -29,6 +32,7 @@ describe('settings', () => {
         maxUploadBytes: 10 * 1024 * 1024,
         maxLineMediaBytes: 500 * 1024 * 1024,
         heartbeatMs: 15000,
+        tokenPruneMs: 3600000,
         headersTimeoutMs: 20000,
         bodyTimeoutMs: 30000,
         uploadIdleTimeoutMs: 30000,
@@ -133,6 +137,49 @@ describe('the inbound script', () => {
       assert.equal(dataOf<{ body: string }[]>(thread).at(-1)?.body, 'Is my order ready?');
     } finally {
       await t.stop();
+    }
+  });
+});
+
+describe('a database made before tokens expired and sends had keys', () => {
+  it('gains the new columns at start, keeping its tokens and messages', async () => {
+    const t = await startTestServer();
+    try {
+      const token = await t.signIn();
+      await t.server.close();
+      const db = new BetterSqlite3(path.join(t.dataDir, 'kelvane-line.sqlite'));
+      db.exec(`DROP INDEX messages_by_idempotency_key;
+        ALTER TABLE messages DROP COLUMN idempotency_key;
+        ALTER TABLE messages DROP COLUMN idempotency_hash;
+        ALTER TABLE messages DROP COLUMN idempotency_at;
+        ALTER TABLE access_tokens DROP COLUMN last_used_at;`);
+      db.close();
+
+      const again = await startServer({ ...t.server.settings, port: 0, fresh: false });
+      try {
+        const call = (apiPath: string, init: RequestInit = {}) =>
+          fetch(new URL(`api/mobile/v1${apiPath}`, again.url), {
+            ...init,
+            headers: { Authorization: `Bearer ${token}`, ...init.headers },
+          });
+        assert.equal((await call('/auth/me')).status, 200, 'the old token still works');
+        const send = () =>
+          call('/messages/send', {
+            method: 'POST',
+            headers: {
+              'Content-Type': 'application/json',
+              'Idempotency-Key': '0123456789abcdef0123456789abcdef',
+            },
+            body: JSON.stringify({ to: '+15550107300', body: 'once' }),
+          });
+        const first = (await (await send()).json()) as { data: { id: number } };
+        const repeat = (await (await send()).json()) as { data: { id: number } };
+        assert.equal(repeat.data.id, first.data.id);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(t.dataDir, { recursive: true, force: true });
     }
   });
 });

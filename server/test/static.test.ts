@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -23,6 +24,11 @@ const EXPORT_FILES = [
   'assets/logo.png',
 ];
 
+const BOOT_SCRIPT = 'globalThis.__EXPO_ROUTER_HYDRATE__=true;';
+const HYDRATED_PAGE =
+  `<!DOCTYPE html><html><head><style>body{margin:0}</style><script type="module">${BOOT_SCRIPT}</script>` +
+  '<script src="/_expo/static/js/web/entry-abc123.js" defer></script></head><body></body></html>';
+
 describe('web build with clean URLs', () => {
   let t: TestServer;
   let staticDir: string;
@@ -46,6 +52,7 @@ describe('web build with clean URLs', () => {
     }
     fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside the web build');
     fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(staticDir, 'linked.txt'));
+    fs.writeFileSync(path.join(staticDir, 'hydrated.html'), HYDRATED_PAGE);
     t = await startTestServer({ staticDir });
   });
   after(async () => {
@@ -119,6 +126,42 @@ describe('web build with clean URLs', () => {
         success: false,
         message: 'There is no such endpoint.',
       });
+    });
+  }
+
+  const directives = (policy: string) =>
+    new Map(
+      policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+  const pages = [
+    {
+      url: '/hydrated',
+      scripts: [`'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`],
+    },
+    { url: '/login', scripts: [] },
+    { url: '/no/such/screen', scripts: [] },
+    { url: '/_expo/static/js/web/entry-abc123.js', scripts: [] },
+  ];
+  for (const p of pages) {
+    it(`serves ${p.url} with a policy of its own origin, no framing and no referrer`, async () => {
+      const response = await fetch(new URL(p.url, t.server.url));
+      await response.body?.cancel();
+      const policy = directives(response.headers.get('content-security-policy') ?? '');
+      assert.equal(policy.get('default-src'), "'self'");
+      assert.equal(policy.get('script-src'), ["'self'", ...p.scripts].join(' '));
+      assert.equal(policy.get('connect-src'), "'self' blob: data:");
+      assert.equal(policy.get('style-src'), "'self' 'unsafe-inline'");
+      assert.equal(policy.get('img-src'), "'self' blob: data:");
+      assert.equal(policy.get('media-src'), "'self' blob: data:");
+      assert.equal(policy.get('object-src'), "'none'");
+      assert.equal(policy.get('frame-ancestors'), "'none'");
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin');
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
     });
   }
 });

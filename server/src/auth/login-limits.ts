@@ -50,6 +50,7 @@ type Tally = {
 /** Failures per key within a window, plus the attempts under way that could still add to them. */
 class FailureTally {
   private tallies = new Map<string, Tally>();
+  private sweepAt = 1000;
 
   constructor(
     private readonly max: number,
@@ -100,13 +101,17 @@ class FailureTally {
     this.forgetIdle();
   }
 
-  /** Drops what no longer holds anything, so guessed addresses do not pile up in memory. */
+  /**
+   * Drops what no longer holds anything, so guessed addresses do not pile up in memory; only when
+   * the map has doubled since the last sweep, so a flood of keys costs no sweep per attempt.
+   */
   private forgetIdle(): void {
-    if (this.tallies.size < 1000) return;
+    if (this.tallies.size < this.sweepAt) return;
     for (const [key, tally] of this.tallies) {
       const expired = tally.failures === 0 || this.now() >= tally.resetAt;
       if (expired && tally.pending === 0 && tally.waiters.length === 0) this.tallies.delete(key);
     }
+    this.sweepAt = Math.max(1000, 2 * this.tallies.size);
   }
 }
 

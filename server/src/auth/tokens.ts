@@ -54,27 +54,18 @@ export function issueToken(
         .prepare('UPDATE access_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
         .run(now, userId).changes;
     }
-    const { lastInsertRowid } = db
+    db.prepare(
+      'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, hashToken(token), now, now);
+    // The oldest go first once the user holds more than allowed (expired ones are ended too).
+    count += db
       .prepare(
-        'INSERT INTO access_tokens (user_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        `UPDATE access_tokens SET revoked_at = ?
+          WHERE user_id = ? AND revoked_at IS NULL AND id NOT IN (
+            SELECT t.id FROM access_tokens t WHERE t.user_id = ? AND ${LIVE}
+             ORDER BY t.id DESC LIMIT ?)`,
       )
-      .run(userId, hashToken(token), now, now);
-    // The oldest go first once the user holds more than allowed.
-    const kept = db
-      .prepare(
-        `SELECT t.id FROM access_tokens t WHERE t.user_id = ? AND ${LIVE}
-          ORDER BY t.id DESC LIMIT ?`,
-      )
-      .all(userId, ...cutoffs(policy), policy.maxPerUser) as { id: number }[];
-    const keep = new Set(kept.map((k) => k.id));
-    keep.add(Number(lastInsertRowid));
-    const live = db
-      .prepare('SELECT id FROM access_tokens WHERE user_id = ? AND revoked_at IS NULL')
-      .all(userId) as { id: number }[];
-    const revoke = db.prepare('UPDATE access_tokens SET revoked_at = ? WHERE id = ?');
-    for (const { id } of live) {
-      if (!keep.has(id)) count += revoke.run(now, id).changes;
-    }
+      .run(now, userId, userId, ...cutoffs(policy), policy.maxPerUser).changes;
     return count;
   })();
   return { token, revoked };

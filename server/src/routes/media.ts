@@ -7,6 +7,17 @@ import type { AppContext } from '../context';
 import { badRequest, notFound } from '../http/envelope';
 import { queryText } from '../http/validate';
 import { mediaPath } from '../media/media-store';
+import { detectMedia } from '../media/media-types';
+
+function readHead(file: string): Buffer {
+  const head = Buffer.alloc(64);
+  const fd = fs.openSync(file, 'r');
+  try {
+    return head.subarray(0, fs.readSync(fd, head, 0, head.length, 0));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 type MediaRow = { media_file: string | null; media_type: string | null };
 
@@ -28,10 +39,13 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
       throw notFound('This message has no attachment.');
     }
     const name = `${Number(raw)}.${path.extname(file).slice(1)}`;
+    // Served as what the bytes are; a file stored before uploads were checked that is no accepted
+    // format goes out as a plain download, never as something a browser would show or run.
+    const detected = detectMedia(readHead(file));
     return reply
-      .type(row.media_type)
+      .type(detected?.contentType ?? 'application/octet-stream')
       .header('Content-Length', stat.size)
-      .header('Content-Disposition', `inline; filename="${name}"`)
+      .header('Content-Disposition', `${detected ? 'inline' : 'attachment'}; filename="${name}"`)
       .header('X-Content-Type-Options', 'nosniff')
       .send(fs.createReadStream(file));
   });

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { requestPath } from '../http/request-path';
 import { resolveStatic } from './resolve';
+import { staticSecurityHeaders } from './security-headers';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,6 +50,6 @@ export function serveStatic(staticDir: string, request: FastifyRequest, reply: F
     .type(CONTENT_TYPES[path.extname(match.file).toLowerCase()] ?? 'application/octet-stream')
     .header('Content-Length', stat.size)
     .header('Cache-Control', hashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache')
-    .header('X-Content-Type-Options', 'nosniff');
+    .headers(staticSecurityHeaders(match.file, stat));
   return request.method === 'HEAD' ? reply.send() : reply.send(fs.createReadStream(match.file));
 }
