@@ -121,7 +121,7 @@ test.describe('what the tab keeps', () => {
     await expect(page).toHaveURL(/\/login$/);
     const left = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
     for (const secret of ['half a reply', thread.body, thread.name, thread.phone]) {
-      expect(left).not.toContain(secret);
+      if (secret.trim() !== '') expect(left).not.toContain(secret);
     }
   });
 });

@@ -18,7 +18,7 @@ const MODES: readonly Mode[] = ['dark', 'light'];
 const visible = (locator: Locator) => locator.filter({ visible: true });
 
 /** A row by its first two lines, however the browser spaces them. */
-const rowName = (...lines: string[]) => new RegExp(`^${lines.map(escapeRegExp).join('\\s*')}`);
+const rowName = (...lines: string[]) => new RegExp(`^${lines.map(escapeRegExp).join(', ')}(, |$)`);
 
 const dotted = (digits: string) => `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6)}`;
 

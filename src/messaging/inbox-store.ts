@@ -16,6 +16,8 @@ export type InboxState = {
   error: string | null;
   /** The server answered the first page for the inputs of now (the list may be empty). */
   answered: boolean;
+  /** When the rows shown were given by the server, when they are a kept copy of an earlier answer. */
+  keptAt: number | null;
 };
 
 export type InboxInputs = {
@@ -45,6 +47,16 @@ export type InboxBackend = {
 
 export type InboxStoreDeps = {
   backend: InboxBackend;
+  /** The first page as the server last gave it, drawn until it answers again. */
+  kept?: {
+    read: (
+      unreadOnly: boolean,
+    ) => { threads: InboxThread[]; totalUnread: number; savedAt: number } | null;
+    write: (
+      unreadOnly: boolean,
+      page: { threads: InboxThread[]; totalUnread: number; hasMore: boolean },
+    ) => void;
+  };
   /** Ends the session; replaceable later with `setUnauthorizedHandler`. */
   handleUnauthorized?: (error: ApiError) => void;
 };
@@ -59,6 +71,7 @@ export const INITIAL_INBOX_STATE: InboxState = {
   hasMore: false,
   error: null,
   answered: false,
+  keptAt: null,
 };
 
 /** The current list followed by the page's conversations not shown yet, first copy of each. */
@@ -99,7 +112,11 @@ function isUnauthorized(error: unknown): error is ApiError {
  * The page-wise inbox behind one screen. Plain state plus operations, so the timing rules test
  * with fake timers; `useInboxThreads` binds it to a screen's draws and focus.
  */
-export function createInboxStore({ backend, handleUnauthorized: initialHandler }: InboxStoreDeps) {
+export function createInboxStore({
+  backend,
+  kept,
+  handleUnauthorized: initialHandler,
+}: InboxStoreDeps) {
   let state = INITIAL_INBOX_STATE;
   let handleUnauthorized = initialHandler ?? (() => {});
   const listeners = new Set<() => void>();
@@ -139,7 +156,15 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
     if (kind !== 'silent') patch.error = null;
     if (searching) patch.searching = true;
     else if (kind === 'initial') patch.loading = true;
-    else if (kind === 'refresh') patch.refreshing = true;
+    // An inbox that opens on nothing draws the copy the server gave last time, until it answers.
+    const copy = !searching && !hasThreads() ? kept?.read(inputs.unreadOnly) : null;
+    if (copy && copy.threads.length > 0) {
+      Object.assign(patch, {
+        threads: copy.threads,
+        totalUnread: copy.totalUnread,
+        keptAt: copy.savedAt,
+      });
+    } else if (kind === 'refresh') patch.refreshing = true;
     pageInFlight = null;
     nextOffset = 0;
     moreAvailable = false;
@@ -164,7 +189,9 @@ export function createInboxStore({ backend, handleUnauthorized: initialHandler }
         hasMore: page.hasMore,
         error: null,
         answered: true,
+        keptAt: null,
       });
+      if (!searching) kept?.write(inputs.unreadOnly, page);
     } catch (error) {
       if (!isLatest()) return;
       if (isUnauthorized(error)) {

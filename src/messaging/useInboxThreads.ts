@@ -6,6 +6,7 @@ import type { ApiError } from '@/api/errors';
 import { displayCompany } from '@/api/profile-display';
 import { useAuth } from '@/session/AuthProvider';
 
+import { keepInboxPage, keptInboxPage } from './inbox-persistence';
 import { createInboxStore, INBOX_DEBOUNCE_MS, type InboxState } from './inbox-store';
 import { useMessageRealtime } from './useMessageRealtime';
 
@@ -28,7 +29,9 @@ export function useInboxThreads({
   debounceMs = INBOX_DEBOUNCE_MS,
 }: InboxThreadsOptions = {}): InboxThreads {
   const { profile, handleUnauthorized } = useAuth();
-  const [store] = useState(() => createInboxStore({ backend: api }));
+  const [store] = useState(() =>
+    createInboxStore({ backend: api, kept: { read: keptInboxPage, write: keepInboxPage } }),
+  );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {

@@ -53,7 +53,7 @@ export function Avatar({ name, size = 44 }: AvatarProps) {
           ios="person.fill"
           android="person"
           size={Math.round(size * 0.5)}
-          color={colors.accent}
+          color={colors.accentText}
         />
       )}
     </View>

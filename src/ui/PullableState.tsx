@@ -17,7 +17,7 @@ export function PullableState({ children, refreshing, onRefresh }: PullableState
       contentContainerStyle={styles.fill}
       keyboardShouldPersistTaps="handled"
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accent} />
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.accentText} />
       }
     >
       {children}

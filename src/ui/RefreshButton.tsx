@@ -27,9 +27,9 @@ export function RefreshButton({ onRefresh, refreshing }: RefreshButtonProps) {
       busy={refreshing}
     >
       {refreshing ? (
-        <ActivityIndicator size="small" color={colors.accent} />
+        <ActivityIndicator size="small" color={colors.accentText} />
       ) : (
-        <Icon ios="arrow.clockwise" android="refresh" size={20} color={colors.accent} />
+        <Icon ios="arrow.clockwise" android="refresh" size={20} color={colors.accentText} />
       )}
     </HeaderIconButton>
   );

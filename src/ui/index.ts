@@ -16,6 +16,7 @@ export { LIST_KEYBOARD_DISMISS_MODE } from './list-keyboard';
 export { ListSeparator, type ListSeparatorProps } from './ListSeparator';
 export { MessageThreadSkeleton } from './MessageThreadSkeleton';
 export { ModalLayer } from './ModalLayer';
+export { OfflineBanner, type OfflineBannerProps } from './OfflineBanner';
 export { PrimaryButton, type PrimaryButtonProps } from './PrimaryButton';
 export { PullableState, type PullableStateProps } from './PullableState';
 export { HAS_REFRESH_BUTTON, RefreshButton, type RefreshButtonProps } from './RefreshButton';

@@ -1,9 +1,18 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 
+import { displayInboxDate } from '@/api/dates';
 import { toE164 } from '@/api/phone';
 
 import type { InboxThread } from '@/api/records';
-import { InboxThreadSkeleton, listState, LoadFailedState, type ListState } from '@/ui';
+import { useAuth } from '@/session/AuthProvider';
+import {
+  ErrorBanner,
+  InboxThreadSkeleton,
+  listState,
+  LoadFailedState,
+  OfflineBanner,
+  type ListState,
+} from '@/ui';
 
 import { allDrafts, draftsVersion, subscribeDrafts } from '../drafts';
 import type { InboxThreads } from '../useInboxThreads';
@@ -20,6 +29,20 @@ export type InboxBodyProps = {
 
 export function inboxListState(inbox: InboxThreads): ListState {
   return listState({ rows: inbox.threads.length, answered: inbox.answered, error: inbox.error });
+}
+
+/**
+ * Above the rows: while they are the copy kept from an earlier answer and the server cannot be
+ * reached, that they are; else the failure of the last load. An empty screen says it in its body.
+ */
+export function InboxLoadBanner({ inbox }: { inbox: InboxThreads }) {
+  const { offline } = useAuth();
+  if (inbox.keptAt !== null && (offline || inbox.error)) {
+    return <OfflineBanner since={displayInboxDate(new Date(inbox.keptAt).toISOString())} />;
+  }
+  if (inbox.error && inboxListState(inbox) !== 'failed')
+    return <ErrorBanner message={inbox.error} />;
+  return null;
 }
 
 /** The rows with what is being written in each; a row without a draft stays the same object. */

@@ -2,18 +2,10 @@ import { router } from 'expo-router';
 import { memo } from 'react';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
-import {
-  EmptyState,
-  ErrorBanner,
-  HeaderIconButton,
-  Icon,
-  RefreshButton,
-  Screen,
-  ScreenHeader,
-} from '@/ui';
+import { EmptyState, HeaderIconButton, Icon, RefreshButton, Screen, ScreenHeader } from '@/ui';
 
 import { useWarmThreadScreen } from '../thread/useWarmThreadScreen';
-import { InboxBody, inboxListState } from './InboxBody';
+import { InboxBody, InboxLoadBanner } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
 import { UnreadHeaderButton } from './UnreadHeaderButton';
@@ -67,9 +59,7 @@ export function MessagesScreen() {
       <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search conversations" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
       {/* An empty screen says it in its body, with the retry. */}
-      {inbox.error && inboxListState(inbox) !== 'failed' ? (
-        <ErrorBanner message={inbox.error} />
-      ) : null}
+      <InboxLoadBanner inbox={inbox} />
       <InboxBody
         inbox={inbox}
         empty={

@@ -1,14 +1,7 @@
 import { useGoBack } from '@/session/shell/useGoBack';
-import {
-  EmptyState,
-  ErrorBanner,
-  HAS_REFRESH_BUTTON,
-  RefreshButton,
-  Screen,
-  ScreenHeader,
-} from '@/ui';
+import { EmptyState, HAS_REFRESH_BUTTON, RefreshButton, Screen, ScreenHeader } from '@/ui';
 
-import { InboxBody, inboxListState } from './InboxBody';
+import { InboxBody, InboxLoadBanner } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
 import { useInboxScreen } from './useInboxScreen';
@@ -36,9 +29,7 @@ export function UnreadScreen() {
       <InboxSearchBar value={search} onChangeText={setSearch} placeholder="Search unread" />
       {inbox.searching ? <InlineStatus label="Searching…" /> : null}
       {/* Rows kept after a failed reload say that they may be out of date. */}
-      {inbox.error && inboxListState(inbox) !== 'failed' ? (
-        <ErrorBanner message={inbox.error} />
-      ) : null}
+      <InboxLoadBanner inbox={inbox} />
       <InboxBody
         inbox={inbox}
         empty={

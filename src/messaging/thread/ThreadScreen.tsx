@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ErrorBanner, Screen } from '@/ui';
+import { ErrorBanner, OfflineBanner, Screen } from '@/ui';
 
 import { ThreadComposer } from './ThreadComposer';
 import { ThreadHeader } from './ThreadHeader';
@@ -8,12 +8,14 @@ import { ThreadContactLink, ThreadHeaderActions, ThreadSearchBar } from './Threa
 import { NewMessagesButton } from './NewMessagesButton';
 import { ThreadMessageList } from './ThreadMessageList';
 import { ThreadSearchResults } from './ThreadSearchResults';
+import { useThreadOfflineSince } from './useThreadOfflineSince';
 import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 
 /** One conversation with a customer: its messages, paging back, and the composer. */
 export function ThreadScreen(params: ThreadScreenParams) {
   const { to, displayTitle, goBack, search, error, newMessages, onShowNewest, list, composer } =
     useThreadScreen(params);
+  const offlineSince = useThreadOfflineSince(to);
   return (
     <Screen>
       <ThreadHeader
@@ -25,6 +27,7 @@ export function ThreadScreen(params: ThreadScreenParams) {
       />
       <ThreadContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
       {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
+      {offlineSince !== null ? <OfflineBanner since={offlineSince} /> : null}
       {/* An empty conversation that failed says so in its body, with the retry. */}
       {error && list.emptyKind !== 'failed' ? <ErrorBanner message={error} /> : null}
       <View style={styles.body}>

@@ -49,7 +49,7 @@ export function ThreadSearchResults({
 
   const waiting = loading ? (
     <View style={styles.waiting} pointerEvents="none">
-      <ActivityIndicator size="small" color={colors.accent} accessibilityLabel="Searching" />
+      <ActivityIndicator size="small" color={colors.accentText} accessibilityLabel="Searching" />
     </View>
   ) : null;
 

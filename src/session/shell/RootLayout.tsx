@@ -2,6 +2,7 @@ import { KeyboardProvider } from '@/platform/keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepDraftsOnDevice } from '@/messaging/drafts';
+import { keepInboxOnDevice } from '@/messaging/inbox-persistence';
 import { keepOutboxOnDevice } from '@/messaging/outbox';
 import { keepThreadSnapshotsOnDevice } from '@/messaging/thread-snapshot-persistence';
 
@@ -15,6 +16,7 @@ installNotificationPresentation();
 keepThreadSnapshotsOnDevice();
 keepDraftsOnDevice();
 keepOutboxOnDevice();
+keepInboxOnDevice();
 
 export function RootLayout() {
   return (
