@@ -5,6 +5,7 @@ import type { Locator, Page } from '@playwright/test';
 import {
   backendGet,
   backendToken,
+  chooseLight,
   expect,
   expectNoAxeViolations,
   screenshot,
@@ -101,6 +102,45 @@ test.describe('what the tab keeps', () => {
     await page.reload();
     await expect(visible(page.getByText('Your color is ready'))).toHaveCount(1);
     await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+  });
+
+  test("with the server's list out of reach, a reload shows the kept rows at once and says so", async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await firstPlainThread(backendUrl);
+    await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
+    await testApi(backendUrl, '/__test/faults', { path: '/messages', drop: true });
+    await page.reload();
+    await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
+    await expect(page.getByText(/^Offline · showing messages from /)).toBeVisible();
+    await expect(page.getByText('No messages')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-offline-inbox-dark');
+
+    await testApi(backendUrl, '/__test/faults', undefined, 'DELETE');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText(/^Offline · showing messages from /)).toHaveCount(0);
+    await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
+  });
+
+  test('a draft row and the offline banner in the light appearance', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await firstPlainThread(backendUrl);
+    await chooseLight(page);
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await openFromInbox(page, thread);
+    await messageBox(page).click();
+    await page.keyboard.type('Back in five');
+    await page.goBack();
+    await testApi(backendUrl, '/__test/faults', { path: '/messages', drop: true });
+    await page.reload();
+    await expect(inboxRow(page, threadTitle(thread))).toContainText('Draft: Back in five');
+    await expect(page.getByText(/^Offline · showing messages from /)).toBeVisible();
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-offline-draft-light');
   });
 
   test('signing out leaves no customer name or message text in the tab', async ({

@@ -99,6 +99,13 @@ export function paintedBackground(page: Page): Promise<string> {
   });
 }
 
+/** Chooses the light appearance on Profile, as a person does, and waits for it to be drawn. */
+export async function chooseLight(page: Page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('radio', { name: 'Light' }).click();
+  await expect.poll(() => paintedBackground(page)).toBe('rgb(253, 252, 251)');
+}
+
 /** Signs in as a person does: click a field, type, then press the button. */
 export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PASSWORD) {
   await page.getByLabel('Email', { exact: true }).click();
