@@ -30,7 +30,15 @@ export function NewMessagesButton({ count, bottom, onPress }: NewMessagesButtonP
           pressed && styles.pressed,
         ]}
       >
-        <Icon ios="arrow.down" android="arrow_downward" size={16} color={colors.accentForeground} />
+        {/* The label says it all: the glyph's text stays out of the button's name on the web. */}
+        <View aria-hidden>
+          <Icon
+            ios="arrow.down"
+            android="arrow_downward"
+            size={16}
+            color={colors.accentForeground}
+          />
+        </View>
         <Text style={[styles.text, { color: colors.accentForeground }]}>{label}</Text>
       </Pressable>
     </View>
