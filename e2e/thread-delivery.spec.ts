@@ -211,8 +211,9 @@ test.describe('news while reading', () => {
       });
       await screenshot(page, `thread-delivery-new-messages-${appearance}`);
 
-      // Reachable by keyboard: focus moves onto it, and Enter shows the newest message.
-      await news.focus();
+      // Reachable by keyboard: right after the header's controls, and Enter shows the newest.
+      const focused = () => news.evaluate((node) => node === document.activeElement);
+      for (let step = 0; step < 12 && !(await focused()); step++) await page.keyboard.press('Tab');
       await expect(news).toBeFocused();
       await page.keyboard.press('Enter');
       await expect(visible(page.getByText(texts[2], { exact: true }))).toBeInViewport();

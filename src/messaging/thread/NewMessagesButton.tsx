@@ -46,7 +46,7 @@ export function NewMessagesButton({ count, bottom, onPress }: NewMessagesButtonP
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  row: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
