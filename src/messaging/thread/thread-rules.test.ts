@@ -7,6 +7,7 @@ import {
   buildLocalMessage,
   countNewInbound,
   createLocalIdSource,
+  failedMessageButtons,
   olderPageBeforeId,
   pendingAfterNewestPage,
   retryAttachment,
@@ -232,5 +233,19 @@ describe('threadDisplayTitle', () => {
     [undefined, '+15550102030', '555.010.2030'],
   ])('title %p for %s reads %p', (title, to, expected) => {
     expect(threadDisplayTitle(title, to)).toBe(expected);
+  });
+});
+
+describe('failedMessageButtons', () => {
+  it.each([
+    ['a text', 'Thanks', ['Copy', 'Delete', 'Cancel']],
+    ['a photo sent alone', '', ['Delete', 'Cancel']],
+  ])('%s', (_name, body, labels) => {
+    const actions = { copy: jest.fn(), discard: jest.fn() };
+    const buttons = failedMessageButtons(body, actions);
+    expect(buttons.map((button) => button.text)).toEqual(labels);
+    buttons.find((button) => button.text === 'Delete')?.onPress?.();
+    expect(actions.discard).toHaveBeenCalledTimes(1);
+    expect(actions.copy).not.toHaveBeenCalled();
   });
 });

@@ -10,10 +10,11 @@ import { useVoiceRecorder } from '@/media/useVoiceRecorder';
 import { showAlert } from '@/platform/dialogs';
 import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
 import { useGoBack } from '@/session/shell/useGoBack';
+import { copyOnLongPress } from '@/ui/clipboard';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
-import { threadDisplayTitle } from './thread-rules';
+import { failedMessageButtons, threadDisplayTitle } from './thread-rules';
 import {
   distanceFromEnd,
   END_SLACK,
@@ -163,18 +164,30 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     },
     [store],
   );
-  const discards = useRef(new Map<number, () => void>());
-  const discardFor = useCallback(
+  // A failed message stays until it is retried or deleted: its long press offers both copying
+  // and deleting. One function per failed message, as for the retry.
+  const failedActions = useRef(new Map<number, () => void>());
+  const failedActionsFor = useCallback(
     (id: number) => {
-      let discard = discards.current.get(id);
-      if (!discard) {
-        discard = () => {
-          discards.current.delete(id);
-          store.discard(id);
+      let actions = failedActions.current.get(id);
+      if (!actions) {
+        actions = () => {
+          const message = store.getState().messages.find((shown) => shown.id === id);
+          if (!message) return;
+          const discard = () => {
+            failedActions.current.delete(id);
+            store.discard(id);
+          };
+          const copy = () => copyOnLongPress(message.body);
+          showAlert(
+            'Message not delivered',
+            undefined,
+            failedMessageButtons(message.body, { copy, discard }),
+          );
         };
-        discards.current.set(id, discard);
+        failedActions.current.set(id, actions);
       }
-      return discard;
+      return actions;
     },
     [store],
   );
@@ -236,7 +249,7 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       items,
       token: state.mediaToken,
       retryFor,
-      discardFor,
+      failedActionsFor,
       onScrollPosition,
       showLoadEarlier: state.hasOlder && !search.active,
       loadingOlder: state.loadingOlder,
