@@ -52,11 +52,17 @@ function describe(violation: Result): string {
 }
 
 /**
- * Fails the test with every axe finding on the page except the known palette contrast pairs.
+ * Fails the test with every axe finding on the page except the known palette contrast pairs
+ * (and whatever `exclude` names, for a finding that belongs to another screen part).
  * The failure is soft, so one run lists the findings of every screen the test goes on to visit.
  */
-export async function expectNoAxeViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
+export async function expectNoAxeViolations(
+  page: Page,
+  options: { exclude?: string[] } = {},
+): Promise<void> {
+  let builder = new AxeBuilder({ page });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const findings = results.violations
     .map((violation) =>
       violation.id === 'color-contrast'

@@ -10,9 +10,7 @@ import {
 } from 'react-native';
 
 import type { ThreadMessage } from '@/api/records';
-import { showAlert, type AlertButton } from '@/platform/dialogs';
 import { useTheme } from '@/session/ThemeStoreProvider';
-import { copyOnLongPress } from '@/ui/clipboard';
 import { LONG_PRESS_COPY_DELAY_MS, LongPressCopy } from '@/ui/LongPressCopy';
 import { themedStyles } from '@/ui/themed-styles';
 
@@ -40,27 +38,23 @@ export type ThreadMessageBubbleProps = {
   token: string | null | undefined;
   /** Given only for a failed message. */
   onRetry?: () => void;
-  /** Given only for a failed message: the user gives up on it. */
-  onDiscard?: () => void;
+  /**
+   * Given only for a failed message: what a long press on it offers (copying, and deleting it,
+   * since a failed message stays until it is retried or deleted).
+   */
+  onFailedActions?: () => void;
 };
 
-// Failed messages stay until retried or removed: a long press offers removing beside copying.
-function showFailedMenu(body: string, onDiscard: () => void) {
-  const buttons: AlertButton[] = [];
-  if (body.trim() !== '') buttons.push({ text: 'Copy', onPress: () => copyOnLongPress(body) });
-  buttons.push({ text: 'Delete', style: 'destructive', onPress: onDiscard });
-  buttons.push({ text: 'Cancel', style: 'cancel' });
-  showAlert('Message not delivered', undefined, buttons);
-}
-
-const FAILED_ACTIONS = [
-  { name: 'longpress', label: 'Copy or delete' },
-  { name: 'delete', label: 'Delete' },
-];
+const FAILED_ACTIONS = [{ name: 'longpress', label: 'Copy or delete' }];
 
 const THUMBNAIL = 180;
 
-function ThreadMessageBubbleView({ item, token, onRetry, onDiscard }: ThreadMessageBubbleProps) {
+function ThreadMessageBubbleView({
+  item,
+  token,
+  onRetry,
+  onFailedActions,
+}: ThreadMessageBubbleProps) {
   const { colors } = useTheme();
   const palette = paletteStyles(colors);
   const outbound = item.direction === 0;
@@ -84,13 +78,12 @@ function ThreadMessageBubbleView({ item, token, onRetry, onDiscard }: ThreadMess
     setViewerVisible(true);
   };
 
-  const failedMenu = failed && onDiscard ? () => showFailedMenu(item.body, onDiscard) : undefined;
+  const failedMenu = failed ? onFailedActions : undefined;
   const failedAccessibility = failedMenu
     ? {
         accessibilityActions: FAILED_ACTIONS,
         onAccessibilityAction: (event: AccessibilityActionEvent) => {
-          if (event.nativeEvent.actionName === 'delete') onDiscard?.();
-          else if (event.nativeEvent.actionName === 'longpress') failedMenu();
+          if (event.nativeEvent.actionName === 'longpress') failedMenu();
         },
       }
     : {};

@@ -49,7 +49,7 @@ export type BubbleInputs = {
   item: ThreadMessage;
   token: string | null | undefined;
   onRetry?: (() => void) | undefined;
-  onDiscard?: (() => void) | undefined;
+  onFailedActions?: (() => void) | undefined;
 };
 
 /** Only these inputs change what a bubble draws; any other field of the message alone does not. */
@@ -59,7 +59,7 @@ export function sameBubbleInputs(previous: BubbleInputs, next: BubbleInputs): bo
   return (
     previous.token === next.token &&
     previous.onRetry === next.onRetry &&
-    previous.onDiscard === next.onDiscard &&
+    previous.onFailedActions === next.onFailedActions &&
     a.id === b.id &&
     a.body === b.body &&
     a.fileUrl === b.fileUrl &&

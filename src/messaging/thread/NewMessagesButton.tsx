@@ -30,7 +30,15 @@ export function NewMessagesButton({ count, bottom, onPress }: NewMessagesButtonP
           pressed && styles.pressed,
         ]}
       >
-        <Icon ios="arrow.down" android="arrow_downward" size={16} color={colors.accentForeground} />
+        {/* The label says it all: the glyph's text stays out of the button's name on the web. */}
+        <View aria-hidden>
+          <Icon
+            ios="arrow.down"
+            android="arrow_downward"
+            size={16}
+            color={colors.accentForeground}
+          />
+        </View>
         <Text style={[styles.text, { color: colors.accentForeground }]}>{label}</Text>
       </Pressable>
     </View>
@@ -38,7 +46,7 @@ export function NewMessagesButton({ count, bottom, onPress }: NewMessagesButtonP
 }
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  row: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -27,8 +27,8 @@ export type ThreadMessageListProps = {
   token: string | null;
   /** The retry action of a failed message, the same function for the same id. */
   retryFor: (id: number) => () => void;
-  /** The discard action of a failed message, the same function for the same id. */
-  discardFor: (id: number) => () => void;
+  /** What a long press on a failed message offers, the same function for the same id. */
+  failedActionsFor: (id: number) => () => void;
   /** Where the list is after each scroll. */
   onScrollPosition: (position: ScrollPosition) => void;
   showLoadEarlier: boolean;
@@ -167,7 +167,7 @@ export function ThreadMessageList({
   items,
   token,
   retryFor,
-  discardFor,
+  failedActionsFor,
   onScrollPosition,
   showLoadEarlier,
   loadingOlder,
@@ -190,10 +190,10 @@ export function ThreadMessageList({
         item={item}
         token={token}
         onRetry={item.sendState === 'failed' ? retryFor(item.id) : undefined}
-        onDiscard={item.sendState === 'failed' ? discardFor(item.id) : undefined}
+        onFailedActions={item.sendState === 'failed' ? failedActionsFor(item.id) : undefined}
       />
     ),
-    [token, retryFor, discardFor],
+    [token, retryFor, failedActionsFor],
   );
 
   const onScroll = useCallback(

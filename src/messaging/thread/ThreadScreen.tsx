@@ -31,6 +31,15 @@ export function ThreadScreen(params: ThreadScreenParams) {
       {/* An empty conversation that failed says so in its body, with the retry. */}
       {error && list.emptyKind !== 'failed' ? <ErrorBanner message={error} /> : null}
       <View style={styles.body}>
+        {/* Before the list, though drawn over it: the keyboard and screen readers meet the
+            news pointer right after the header instead of after every message. */}
+        {newMessages !== null ? (
+          <NewMessagesButton
+            count={newMessages}
+            bottom={list.footerHeight - 4}
+            onPress={onShowNewest}
+          />
+        ) : null}
         {search.active ? (
           <ThreadSearchResults
             results={search.results}
@@ -41,13 +50,7 @@ export function ThreadScreen(params: ThreadScreenParams) {
         ) : (
           <ThreadMessageList {...list} />
         )}
-        {newMessages !== null ? (
-          <NewMessagesButton
-            count={newMessages}
-            bottom={list.footerHeight - 4}
-            onPress={onShowNewest}
-          />
-        ) : null}
+
         <ThreadComposer {...composer} />
       </View>
     </Screen>

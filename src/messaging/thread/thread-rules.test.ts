@@ -7,6 +7,7 @@ import {
   buildLocalMessage,
   countNewInbound,
   createLocalIdSource,
+  failedMessageButtons,
   olderPageBeforeId,
   pendingAfterNewestPage,
   retryAttachment,
@@ -242,5 +243,19 @@ describe('threadDisplayTitle', () => {
     ['a lookup that knows no name leaves the number', undefined, 'No Name', '555.010.0103'],
   ])('%s', (_case, title, lookedUp, expected) => {
     expect(threadDisplayTitle(title, '+15550100103', lookedUp)).toBe(expected);
+  });
+});
+
+describe('failedMessageButtons', () => {
+  it.each([
+    ['a text', 'Thanks', ['Copy', 'Delete', 'Cancel']],
+    ['a photo sent alone', '', ['Delete', 'Cancel']],
+  ])('%s', (_name, body, labels) => {
+    const actions = { copy: jest.fn(), discard: jest.fn() };
+    const buttons = failedMessageButtons(body, actions);
+    expect(buttons.map((button) => button.text)).toEqual(labels);
+    buttons.find((button) => button.text === 'Delete')?.onPress?.();
+    expect(actions.discard).toHaveBeenCalledTimes(1);
+    expect(actions.copy).not.toHaveBeenCalled();
   });
 });

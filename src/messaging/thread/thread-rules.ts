@@ -4,6 +4,7 @@ import { formatPhone } from '@/api/phone';
 import type { ThreadMessage } from '@/api/records';
 import { cleanDisplayValue } from '@/export/clean-display-value';
 import type { OutgoingAttachment } from '@/media/media-rules';
+import type { AlertButton } from '@/platform/dialog-types';
 
 import { dedupeThreadMessages, mergeLatestThread } from '../thread-merge';
 
@@ -159,4 +160,16 @@ export function retryAttachment(message: ThreadMessage): OutgoingAttachment | nu
   return message.pendingKind === 'audio'
     ? { uri: message.pendingUri, kind: 'audio', name: 'voice.mp4', type: 'audio/mp4' }
     : { uri: message.pendingUri, kind: 'image', name: 'image.jpg', type: 'image/jpeg' };
+}
+
+/** The long-press menu of a failed message: copy its text (when it has one), or delete it. */
+export function failedMessageButtons(
+  body: string,
+  actions: { copy: () => void; discard: () => void },
+): AlertButton[] {
+  const buttons: AlertButton[] = [];
+  if (body.trim() !== '') buttons.push({ text: 'Copy', onPress: actions.copy });
+  buttons.push({ text: 'Delete', style: 'destructive', onPress: actions.discard });
+  buttons.push({ text: 'Cancel', style: 'cancel' });
+  return buttons;
 }

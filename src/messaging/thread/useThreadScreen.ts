@@ -11,11 +11,13 @@ import { useVoiceRecorder } from '@/media/useVoiceRecorder';
 import { showAlert, showToast } from '@/platform/dialogs';
 import { KeyboardController, useKeyboardState } from '@/platform/keyboard-controller';
 import { useGoBack } from '@/session/shell/useGoBack';
-import { listState, type ListState } from '@/ui/list-state';
 import { useOverlayBack } from '@/platform/useOverlayBack';
+import { copyOnLongPress } from '@/ui/clipboard';
+import { listState, type ListState } from '@/ui/list-state';
 
 import { mergeSplitIMessageReactions } from '../reactions';
 import { pickImageAttachment, showAttachMenu, type ImageSource } from './attach-image';
+import { failedMessageButtons } from './thread-rules';
 import {
   distanceFromEnd,
   END_SLACK,
@@ -191,18 +193,30 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
     },
     [store],
   );
-  const discards = useRef(new Map<number, () => void>());
-  const discardFor = useCallback(
+  // A failed message stays until it is retried or deleted: its long press offers both copying
+  // and deleting. One function per failed message, as for the retry.
+  const failedActions = useRef(new Map<number, () => void>());
+  const failedActionsFor = useCallback(
     (id: number) => {
-      let discard = discards.current.get(id);
-      if (!discard) {
-        discard = () => {
-          discards.current.delete(id);
-          store.discard(id);
+      let actions = failedActions.current.get(id);
+      if (!actions) {
+        actions = () => {
+          const message = store.getState().messages.find((shown) => shown.id === id);
+          if (!message) return;
+          const discard = () => {
+            failedActions.current.delete(id);
+            store.discard(id);
+          };
+          const copy = () => copyOnLongPress(message.body);
+          showAlert(
+            'Message not delivered',
+            undefined,
+            failedMessageButtons(message.body, { copy, discard }),
+          );
         };
-        discards.current.set(id, discard);
+        failedActions.current.set(id, actions);
       }
-      return discard;
+      return actions;
     },
     [store],
   );
@@ -285,7 +299,7 @@ export function useThreadScreen({ phone, title }: ThreadScreenParams) {
       items,
       token: state.mediaToken,
       retryFor,
-      discardFor,
+      failedActionsFor,
       onScrollPosition,
       showLoadEarlier: state.hasOlder && !search.active,
       loadingOlder: state.loadingOlder,
