@@ -52,17 +52,11 @@ function describe(violation: Result): string {
 }
 
 /**
- * Fails the test with every axe finding on the page except the known palette contrast pairs
- * (and whatever `exclude` names, for a finding that belongs to another screen part).
+ * Fails the test with every axe finding on the page except the known palette contrast pairs.
  * The failure is soft, so one run lists the findings of every screen the test goes on to visit.
  */
-export async function expectNoAxeViolations(
-  page: Page,
-  options: { exclude?: string[] } = {},
-): Promise<void> {
-  let builder = new AxeBuilder({ page });
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  const results = await builder.analyze();
+export async function expectNoAxeViolations(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
   const findings = results.violations
     .map((violation) =>
       violation.id === 'color-contrast'

@@ -203,12 +203,7 @@ test.describe('news while reading', () => {
         `"${anchor.text}" stays at ${anchor.top}, found at ${tops}`,
       ).toBe(true);
       await expect(loadEarlier).toBeInViewport();
-      // Two findings of other parts of this screen, not of what this test is about: the voice
-      // bubbles' names leave out their "Audio", and "Load earlier messages" is accent on
-      // elevated in the light appearance.
-      await expectNoAxeViolations(page, {
-        exclude: ['[aria-label="Play voice message"]', '[aria-label="Load earlier messages"]'],
-      });
+      await expectNoAxeViolations(page);
       await screenshot(page, `thread-delivery-new-messages-${appearance}`);
 
       // Reachable by keyboard: right after the header's controls, and Enter shows the newest.
