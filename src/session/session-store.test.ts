@@ -449,6 +449,17 @@ describe('a start without network', () => {
     expect(backend.calls('GET /auth/me')).toHaveLength(3);
   });
 
+  it('is ready on the kept profile before "/auth/me" answers, which then confirms it', async () => {
+    await keptFromEarlierRun();
+    let answer!: (reply: { json: unknown }) => void;
+    backend.on('GET /auth/me', () => new Promise((resolve) => (answer = resolve)));
+    const store = await startedStore();
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: true, offline: false });
+    answer({ json: { success: true, data: { ...PROFILE, name: 'Dana R.' } } });
+    await settle();
+    expect(store.getState()).toMatchObject({ offline: false, profile: { name: 'Dana R.' } });
+  });
+
   it('asks again at the polling interval while it stays open', async () => {
     await keptFromEarlierRun();
     backend.on('GET /auth/me', { networkError: 'Network request failed' });
