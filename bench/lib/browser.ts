@@ -10,6 +10,7 @@ import { iMessageReactionLabel } from '../../src/messaging/reactions';
 import { median, type Goal } from '../pure/measure';
 
 import { ROOT } from './paths';
+import { reloadFromStore } from './reload';
 import { APP_DIST } from './web-startup';
 
 const API = '/api/mobile/v1';
@@ -169,6 +170,8 @@ async function newPage(browser: Browser, backend: Backend): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     deviceScaleFactor: 1,
+    // The app's Content-Security-Policy forbids the string scripts the timings are read with.
+    bypassCSP: true,
     baseURL: backend.url,
   });
   const page = await context.newPage();
@@ -359,6 +362,7 @@ export async function browserBenchmarks(browser: Browser, rounds: number): Promi
     });
     const threads = await allThreads(backend, accessToken);
     const goals = [await inbox(browser, backend, threads, rounds)];
+    goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
     try {
       goals.push(await conversation(browser, backend, accessToken, threads, rounds));
     } catch (failure) {
