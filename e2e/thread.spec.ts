@@ -155,7 +155,8 @@ test.describe('reading a conversation', () => {
   test('a voice message plays and pauses', async ({ signedInPage: page, backendUrl }) => {
     const { voice } = await seededThreads(backendUrl);
     await openFromInbox(page, voice);
-    const play = visible(page.getByRole('button', { name: 'Play voice message' })).first();
+    // The newest clip: the seed's clips are short, and the playing state shows late.
+    const play = visible(page.getByRole('button', { name: 'Play voice message' })).last();
     await expect(play).toBeVisible();
     await play.click();
     const pause = visible(page.getByRole('button', { name: 'Pause voice message' }));
