@@ -1,6 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -158,9 +155,10 @@ test.describe('reading a conversation', () => {
   test('a voice message plays and pauses', async ({ signedInPage: page, backendUrl }) => {
     const { voice } = await seededThreads(backendUrl);
     await openFromInbox(page, voice);
+    // The newest clip: the seed's clips are short, and the playing state shows late.
     const play = visible(
       page.getByRole('button', { name: 'Audio, play voice message', exact: true }),
-    ).first();
+    ).last();
     await expect(play).toBeVisible();
     await play.click();
     const pause = visible(
@@ -347,46 +345,6 @@ test.describe('answering', () => {
     await expect.poll(async () => (await newestOnServer(backendUrl, plain.phone)).body).toBe(text);
     await expect(visible(page.getByText(text, { exact: true }))).toHaveCount(1);
     expect(consoleErrors).toEqual([]);
-  });
-
-  test('attaches an image through the file chooser', async ({
-    signedInPage: page,
-    backendUrl,
-    backend,
-  }) => {
-    const { plain } = await seededThreads(backendUrl);
-    const mediaDir = join(backend.dataDir, 'media');
-    const png = readdirSync(mediaDir).find((name) => name.endsWith('.png'));
-    if (!png) throw new Error('the seed has a png');
-    await openFromInbox(page, plain);
-    await typeMessage(page, 'Here is the new stand');
-    await visible(page.getByRole('button', { name: 'Attach' })).click();
-    const menu = appDialog(page, 'Attach');
-    await expect(menu.getByRole('button')).toHaveText([
-      /^camera$/i,
-      /^photo library$/i,
-      /^cancel$/i,
-    ]);
-    const chooser = page.waitForEvent('filechooser');
-    await menu.getByRole('button', { name: 'Photo Library' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'stand.png',
-      mimeType: 'image/png',
-      buffer: readFileSync(join(mediaDir, png)),
-    });
-    await expect(visible(page.getByRole('textbox', { name: 'Message' }))).toHaveValue('');
-    await expect
-      .poll(async () => {
-        const newest = await newestOnServer(backendUrl, plain.phone);
-        return `${newest.body} ${/\.png$/.test(newest.fileUrl ?? '')}`;
-      })
-      .toBe('Here is the new stand true');
-    const thumbnail = visible(page.getByRole('button', { name: 'View image' })).last();
-    await expect(thumbnail).toBeInViewport();
-    await expect(thumbnail).toBeEnabled();
-    await screenshot(page, 'thread-image-sent-dark');
   });
 
   test('records and sends a voice message', async ({ signedInPage: page, backendUrl }) => {

@@ -1,4 +1,4 @@
-import { describeRecording } from './audio-recorder.web';
+import { describeRecording, preferredRecordingType } from './audio-recorder.web';
 
 jest.mock('expo-audio', () => ({}));
 
@@ -14,5 +14,30 @@ describe('what a browser recording is', () => {
       async () => new Response(new Blob(['rec'], { type }), { status: 200 }),
     ) as unknown as typeof fetch;
     await expect(describeRecording('blob:x')).resolves.toEqual(described);
+  });
+});
+
+describe('what a browser is asked to record', () => {
+  afterEach(() => {
+    delete (globalThis as { MediaRecorder?: unknown }).MediaRecorder;
+  });
+
+  it.each([
+    [
+      'AAC in MPEG-4 where the browser records it',
+      ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'],
+      'audio/mp4;codecs=mp4a.40.2',
+    ],
+    ['MPEG-4 audio of its choosing without AAC', ['audio/mp4', 'audio/webm'], 'audio/mp4'],
+    ['its own format otherwise', ['audio/webm'], undefined],
+  ])('%s', (_case, supported, asked) => {
+    (globalThis as { MediaRecorder?: unknown }).MediaRecorder = {
+      isTypeSupported: (type: string) => supported.includes(type),
+    };
+    expect(preferredRecordingType()).toBe(asked);
+  });
+
+  it('asks for nothing in particular where there is no recorder', () => {
+    expect(preferredRecordingType()).toBeUndefined();
   });
 });

@@ -19,11 +19,17 @@ const EXTENSION_BY_TYPE: Record<string, string> = {
   'audio/mpeg': 'mp3',
 };
 
-// The browser records MPEG-4 audio where it can; elsewhere its own format, which then travels
-// under its own type and extension.
-function preferredRecordingType(): string | undefined {
+// AAC in MPEG-4 plays in phones' messaging apps; Opus in MPEG-4 often does not.
+const MPEG4_AAC = 'audio/mp4;codecs=mp4a.40.2';
+
+/**
+ * What the browser is asked to record: AAC in MPEG-4 where it can, else MPEG-4 audio of its
+ * choosing, else its own format, which then travels under its own type and extension.
+ */
+export function preferredRecordingType(): string | undefined {
   const canAsk = typeof MediaRecorder !== 'undefined' && MediaRecorder.isTypeSupported;
-  return canAsk && MediaRecorder.isTypeSupported(MPEG4_AUDIO) ? MPEG4_AUDIO : undefined;
+  if (!canAsk) return undefined;
+  return [MPEG4_AAC, MPEG4_AUDIO].find((type) => MediaRecorder.isTypeSupported(type));
 }
 
 const baseType = (type: string) => type.split(';')[0].trim().toLowerCase();

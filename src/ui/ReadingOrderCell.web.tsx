@@ -5,6 +5,46 @@ import { orderRowsByIndex, ROW_INDEX_ATTRIBUTE } from './reading-order';
 
 type CellProps = ViewProps & { index: number };
 
+// A row moved in the page while a finger, the mouse or a key is down on it loses that press:
+// the browser sends no click to a node taken out between down and up. Ordering waits for the
+// press to end (and its click to run).
+let inputDown = false;
+const waiting = new Set<HTMLElement>();
+
+function orderNow(body: HTMLElement): void {
+  if (!body.isConnected) return;
+  orderRowsByIndex<Element>(body, { active: () => document.activeElement });
+}
+
+function order(body: HTMLElement): void {
+  if (inputDown) waiting.add(body);
+  else orderNow(body);
+}
+
+let listening = false;
+function listenForPresses(): void {
+  if (listening) return;
+  listening = true;
+  const down = () => {
+    inputDown = true;
+  };
+  const up = () => {
+    inputDown = false;
+    setTimeout(() => {
+      if (inputDown) return;
+      waiting.forEach(orderNow);
+      waiting.clear();
+    }, 0);
+  };
+  const options = { capture: true, passive: true };
+  for (const type of ['pointerdown', 'keydown'] as const) {
+    document.addEventListener(type, down, options);
+  }
+  for (const type of ['pointerup', 'pointercancel', 'keyup'] as const) {
+    document.addEventListener(type, up, options);
+  }
+}
+
 // One watcher per list body: whenever rows come, go or change places, the page order is put
 // back to the list's order before the browser paints.
 const watched = new WeakSet<Element>();
@@ -12,13 +52,13 @@ const watched = new WeakSet<Element>();
 function watchRows(body: HTMLElement): void {
   if (watched.has(body)) return;
   watched.add(body);
-  const order = () => orderRowsByIndex<Element>(body, { active: () => document.activeElement });
-  new MutationObserver(order).observe(body, {
+  listenForPresses();
+  new MutationObserver(() => order(body)).observe(body, {
     childList: true,
     subtree: true,
     attributeFilter: [ROW_INDEX_ATTRIBUTE],
   });
-  order();
+  order(body);
 }
 
 function setRefs(node: View | null, own: { current: View | null }, ref: ForwardedRef<View>) {

@@ -194,12 +194,12 @@ function DraftImagePreview({ uri, onRemove }: { uri: string; onRemove: () => voi
   const { colors } = useTheme();
   return (
     <View style={styles.preview}>
-      <Image
-        source={{ uri }}
-        accessibilityRole="image"
-        accessibilityLabel="Photo to send"
-        style={[styles.previewImage, { backgroundColor: colors.elevated }]}
-      />
+      <View accessible accessibilityRole="image" accessibilityLabel="Photo to send">
+        <Image
+          source={{ uri }}
+          style={[styles.previewImage, { backgroundColor: colors.elevated }]}
+        />
+      </View>
       <Pressable
         onPress={onRemove}
         accessibilityRole="button"
