@@ -57,7 +57,8 @@ function onPopState(event: PopStateEvent) {
 
 function onKeyDown(event: KeyboardEvent) {
   const top = stack[stack.length - 1];
-  if (event.key !== 'Escape' || !top?.escape || event.defaultPrevented) return;
+  // Only when it is on top: an alert or a Modal above it answers Escape itself.
+  if (event.key !== 'Escape' || !top?.escape) return;
   event.preventDefault();
   closeOwnEntry(top);
   top.onBack();
@@ -68,7 +69,8 @@ function listen() {
   listening = true;
   // Capturing on the window runs before the router's own popstate listener.
   window.addEventListener('popstate', onPopState, true);
-  window.addEventListener('keydown', onKeyDown);
+  // Escape is heard before the field that has focus can keep it to itself.
+  window.addEventListener('keydown', onKeyDown, true);
 }
 
 function closeOwnEntry(entry: Entry) {
