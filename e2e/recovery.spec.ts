@@ -55,6 +55,7 @@ for (const mode of ['dark', 'light'] as const) {
       await page.goto('/login');
       if (mode === 'light') {
         await signIn(page);
+        await expect(inboxRow(page, threadTitle(threads[0]))).toBeVisible();
         await chooseLight(page);
         await fail(backendUrl, '/messages');
         await page.getByRole('tab', { name: 'Messages' }).click();
@@ -209,15 +210,20 @@ test.describe('the inbox keeps its place', () => {
       await page.mouse.wheel(0, 400);
       await expect(row).toBeInViewport({ timeout: 300 });
     }).toPass({ timeout: 30_000 });
-    const before = (await row.boundingBox())!.y;
-    await row.click();
+    const box = (await row.boundingBox())!;
+    const before = box.y;
+    // Pressed where it is seen: the list may still be settling under a clear cover, which hands
+    // the press to the row beneath.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page).toHaveURL(/\/thread\//);
+    await expect(visible(page.getByRole('button', { name: 'Back' }))).toBeVisible();
+    const quietReload = page.waitForResponse((response) => /\/messages\?/.test(response.url()));
     await visible(page.getByRole('button', { name: 'Back' })).click();
     await expect(page).toHaveURL(/\/messages$/);
     await expect(row).toBeInViewport();
     expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(2);
     // The quiet reload on return lands and changes nothing of the place.
-    await page.waitForResponse((response) => /\/messages\?/.test(response.url()));
+    await quietReload;
     await expect(row).toBeInViewport();
     expect(Math.abs((await row.boundingBox())!.y - before)).toBeLessThan(2);
     await expect(page.getByRole('heading', { name: 'MESSAGES' })).toBeVisible();
@@ -245,5 +251,34 @@ test.describe('the session restoring', () => {
     expect(
       await page.evaluate(() => (window as unknown as { seen: { tabs: boolean } }).seen.tabs),
     ).toBe(false);
+  });
+});
+
+test.describe('pull to refresh by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger pulling the inbox down from its top reloads it', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const threads = await firstThreads(backendUrl);
+    const row = inboxRow(page, threadTitle(threads[0]));
+    await expect(row).toBeInViewport();
+    const box = (await row.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const load = page.waitForRequest((request) => /\/messages\?/.test(request.url()));
+    // A real finger through the browser's input, as a phone's touch screen sends it.
+    const finger = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+      finger.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: at }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 6; step += 1) await touch('touchMove', y + step * 20);
+    await touch('touchEnd', y + 120);
+    await load;
+    await expect(row).toBeInViewport();
   });
 });
