@@ -464,23 +464,26 @@ describe('recovery after a failed load', () => {
   it.each<[string, () => void]>([
     ['coming back to the screen', () => (store.setFocused(false), store.setFocused(true))],
     ['a poll or real-time news', () => store.notifyChanged()],
-  ])('a failed first load is tried again on %s; the banner goes when it succeeds', async (_l, retry) => {
-    type('');
-    await jest.advanceTimersByTimeAsync(280);
-    inbox.next(FAILURE);
-    await flush();
-    expect(state()).toMatchObject({ threads: [], answered: false, error: expect.any(String) });
+  ])(
+    'a failed first load is tried again on %s; the banner goes when it succeeds',
+    async (_l, retry) => {
+      type('');
+      await jest.advanceTimersByTimeAsync(280);
+      inbox.next(FAILURE);
+      await flush();
+      expect(state()).toMatchObject({ threads: [], answered: false, error: expect.any(String) });
 
-    retry();
-    await flush();
-    expect(inbox.pending).toHaveLength(1);
-    // The quiet retry keeps the sentence on screen until it knows better.
-    expect(state().error).not.toBeNull();
-    inbox.next(inboxAnswer(makeThreads(1, 2)));
-    await flush();
-    expect(state()).toMatchObject({ error: null, answered: true });
-    expect(state().threads).toHaveLength(2);
-  });
+      retry();
+      await flush();
+      expect(inbox.pending).toHaveLength(1);
+      // The quiet retry keeps the sentence on screen until it knows better.
+      expect(state().error).not.toBeNull();
+      inbox.next(inboxAnswer(makeThreads(1, 2)));
+      await flush();
+      expect(state()).toMatchObject({ error: null, answered: true });
+      expect(state().threads).toHaveLength(2);
+    },
+  );
 
   it('a failed search is tried again by news, which leaves a working search alone', async () => {
     type('ana');
