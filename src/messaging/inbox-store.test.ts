@@ -295,6 +295,28 @@ describe('further pages', () => {
     expect(queryOf(inbox.pending[0])).toMatchObject({ limit: '50', offset: '100' });
   });
 
+  it.each<[string, boolean, number[]]>([
+    // A new conversation on top: the first page is replaced, the pages below stay in place.
+    ['still goes on', true, [500, 1, 2]],
+    ['now ends with this page', false, [500, 1, 2]],
+  ])('a quiet reload of a paged list whose server list %s', async (_case, more, head) => {
+    await withFirstPage(makeThreads(1, 50), { hasMore: true });
+    await loadMoreAnswered(makeThreads(51, 50), { hasMore: true, offset: 50 });
+    store.notifyChanged();
+    await flush();
+    const firstPage = [makeThread(500), ...makeThreads(1, 49)];
+    inbox.next(inboxAnswer(firstPage, { hasMore: more }));
+    await flush();
+    const ids = state().threads.map((t) => t.id);
+    expect(ids.slice(0, 3)).toEqual(head);
+    expect(ids).toHaveLength(more ? 101 : 50);
+    expect(state().hasMore).toBe(more);
+    if (!more) return;
+    store.loadMore();
+    await flush();
+    expect(queryOf(inbox.pending[0])).toMatchObject({ offset: '100' });
+  });
+
   it.each<[string, () => void]>([
     ['a newer first page', () => void store.refresh()],
     ['a loss of focus', () => store.setFocused(false)],

@@ -156,6 +156,7 @@ export function createInboxStore({
     if (kind !== 'silent') patch.error = null;
     if (searching) patch.searching = true;
     else if (kind === 'initial') patch.loading = true;
+    else if (kind === 'refresh') patch.refreshing = true;
     // An inbox that opens on nothing draws the copy the server gave last time, until it answers.
     const copy = !searching && !hasThreads() ? kept?.read(inputs.unreadOnly) : null;
     if (copy && copy.threads.length > 0) {
@@ -164,7 +165,13 @@ export function createInboxStore({
         totalUnread: copy.totalUnread,
         keptAt: copy.savedAt,
       });
-    } else if (kind === 'refresh') patch.refreshing = true;
+    }
+    // A quiet reload of a list paged past its first page keeps the pages below, so whoever is
+    // reading row 120 stays on row 120; only the first page's rows are replaced.
+    const below =
+      kind === 'silent' && !searching && state.threads.length > INBOX_PAGE_SIZE
+        ? { threads: state.threads, nextOffset, hasMore: moreAvailable }
+        : null;
     pageInFlight = null;
     nextOffset = 0;
     moreAvailable = false;
@@ -182,11 +189,18 @@ export function createInboxStore({
       if (!isLatest()) return;
       moreAvailable = page.hasMore;
       nextOffset = (page.offset ?? 0) + page.threads.length;
+      let threads = page.threads;
+      // The server's list still goes on past this page: the rows already paged in stay below.
+      if (below && page.hasMore) {
+        threads = mergeThreads(page.threads, below.threads);
+        moreAvailable = below.hasMore;
+        nextOffset = Math.max(nextOffset, below.nextOffset);
+      }
       listVersion += 1;
       update({
-        threads: page.threads,
+        threads,
         totalUnread: page.totalUnread,
-        hasMore: page.hasMore,
+        hasMore: moreAvailable,
         error: null,
         answered: true,
         keptAt: null,

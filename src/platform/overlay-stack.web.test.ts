@@ -3,8 +3,8 @@
 type Listener = (event: { state: unknown; stopImmediatePropagation: () => void }) => void;
 
 function fakePage() {
-  const entries: unknown[] = [{ id: 'screen' }];
-  let at = 0;
+  const entries: unknown[] = [{ id: 'inbox' }, { id: 'screen' }];
+  let at = 1;
   const capturing: Listener[] = [];
   const router = jest.fn();
   const popTo = (index: number) => {
@@ -26,6 +26,9 @@ function fakePage() {
         entries.splice(at + 1, entries.length, state);
         at += 1;
       },
+      replaceState(state: unknown) {
+        entries[at] = state;
+      },
       back: () => setTimeout(() => popTo(at - 1), 0),
       go: (n: number) => setTimeout(() => popTo(at + n), 0),
     },
@@ -39,6 +42,8 @@ function fakePage() {
     router,
     entries: () => entries.slice(0, at + 1),
     userBack: () => page.history.back(),
+    /** The router opens a new screen, as a pressed button's action may. */
+    routerPush: (id: string) => page.history.pushState({ id }),
   };
 }
 
@@ -58,14 +63,15 @@ afterEach(() => {
   delete (global as unknown as { window?: unknown }).window;
 });
 
-const settle = () => jest.advanceTimersByTimeAsync(0);
+// A step back lands on a later turn, as in a browser.
+const settle = () => jest.advanceTimersByTimeAsync(1);
 
 describe('overlays and the browser history', () => {
   it('Back closes the topmost overlay first, then the next, and the router hears neither', async () => {
     const closed: string[] = [];
     stack.openOverlay(() => closed.push('search'));
     stack.openOverlay(() => closed.push('viewer'));
-    expect(page.entries()).toHaveLength(3);
+    expect(page.entries()).toHaveLength(4);
     page.userBack();
     await settle();
     expect(closed).toEqual(['viewer']);
@@ -79,27 +85,41 @@ describe('overlays and the browser history', () => {
     expect(page.router).toHaveBeenCalledTimes(1);
   });
 
-  it('an overlay closed another way takes its entry back, unseen by the router', async () => {
+  it('an overlay closed another way leaves a spent step that the next Back goes past', async () => {
     const onBack = jest.fn();
     const close = stack.openOverlay(onBack);
     close();
+    page.userBack();
     await settle();
-    expect(page.entries()).toEqual([{ id: 'screen' }]);
+    await settle();
     expect(onBack).not.toHaveBeenCalled();
-    expect(page.router).not.toHaveBeenCalled();
+    // One Back, one screen: the router hears it once, for the screen before.
+    expect(page.router.mock.calls).toEqual([[{ id: 'inbox' }]]);
   });
 
-  it('one opened while another is being taken back lands above the screen, not beside it', async () => {
+  it('a button that closes its overlay and opens a screen: Back from that screen comes home', async () => {
+    const close = stack.openOverlay(() => {});
+    close();
+    page.routerPush('export');
+    page.userBack();
+    await settle();
+    await settle();
+    expect(page.router.mock.calls).toEqual([[{ id: 'screen', klSpent: true }]]);
+    expect(page.entries().at(-1)).toEqual({ id: 'screen' });
+  });
+
+  it('one opened right after another closed takes over its spent step', async () => {
     const closeFirst = stack.openOverlay(() => {});
     closeFirst();
     const second = jest.fn();
     stack.openOverlay(second);
     await settle();
-    expect(page.entries()).toHaveLength(2);
+    expect(page.entries()).toHaveLength(3);
     page.userBack();
     await settle();
     expect(second).toHaveBeenCalledTimes(1);
-    expect(page.entries()).toEqual([{ id: 'screen' }]);
+    expect(page.entries().at(-1)).toEqual({ id: 'screen' });
+    expect(page.router).not.toHaveBeenCalled();
   });
 
   it('keeps the router id in the overlay entry, so the router still knows the screen', () => {
@@ -113,7 +133,7 @@ describe('overlays and the browser history', () => {
     page.userBack();
     await settle();
     expect(onBack).not.toHaveBeenCalled();
-    expect(page.entries()).toHaveLength(2);
+    expect(page.entries()).toHaveLength(3);
     expect(page.router).not.toHaveBeenCalled();
   });
 
@@ -121,7 +141,7 @@ describe('overlays and the browser history', () => {
     const onBack = jest.fn();
     stack.openOverlay(onBack);
     stack.openOverlay(onBack);
-    const leave = jest.fn(() => expect(page.entries()).toEqual([{ id: 'screen' }]));
+    const leave = jest.fn(() => expect(page.entries().at(-1)).toEqual({ id: 'screen' }));
     stack.leaveOverlays(leave);
     await settle();
     expect(leave).toHaveBeenCalledTimes(1);

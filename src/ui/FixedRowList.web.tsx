@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useTheme } from '@/session/ThemeStoreProvider';
 
 import { paletteRules } from './dom-styles';
+import { attachTouchPull } from './touch-pull';
 import { WindowedDomList, type WindowedDomListConfig } from './windowed-dom-list';
 
 export type { DomRows } from './dom-rows';
@@ -12,6 +13,8 @@ export type FixedRowListProps<T> = Omit<WindowedDomListConfig<T>, 'onEndReachedT
   className?: string;
   footer?: ReactNode;
   onEndReachedThreshold?: number;
+  /** A finger pulling the list down from its top runs it, as the phone's pull does. */
+  onRefresh?: () => void;
 };
 
 /**
@@ -23,6 +26,7 @@ export function FixedRowList<T>({
   className,
   footer,
   onEndReachedThreshold = 0.5,
+  onRefresh,
   ...rest
 }: FixedRowListProps<T>) {
   const scope = listRules(useTheme().colors);
@@ -31,9 +35,11 @@ export function FixedRowList<T>({
   const list = useRef<WindowedDomList<T> | null>(null);
   const config: WindowedDomListConfig<T> = { ...rest, onEndReachedThreshold };
   const latest = useRef(config);
+  const refresh = useRef(onRefresh);
 
   useLayoutEffect(() => {
     latest.current = config;
+    refresh.current = onRefresh;
     list.current?.configure(config);
   });
 
@@ -52,7 +58,9 @@ export function FixedRowList<T>({
       });
       observer.observe(element);
     }
+    const detachPull = attachTouchPull(element, () => refresh.current?.());
     return () => {
+      detachPull();
       observer?.disconnect();
       drawn.dispose();
       list.current = null;

@@ -1,7 +1,9 @@
 // The list library loads after the sign-in screen, not with it: it is a fifth of the browser's
 // start-up JavaScript.
 import type { FlashList as FlashListComponent } from '@shopify/flash-list';
-import { useEffect, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+
+import { attachTouchPull } from './touch-pull';
 
 export type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 
@@ -49,7 +51,28 @@ function LazyFlashList(props: ComponentProps<List>) {
       current = false;
     };
   }, [LoadedList]);
-  return LoadedList ? <LoadedList {...props} /> : null;
+  if (!LoadedList) return null;
+  return props.onRefresh ? (
+    <TouchPull onRefresh={props.onRefresh} list={<LoadedList {...props} />} />
+  ) : (
+    <LoadedList {...props} />
+  );
+}
+
+// The browser draws no pull indicator for `onRefresh`: a finger pulling the list down from its
+// top runs it all the same. The wrapper has no box of its own, so the list's layout is unchanged.
+function TouchPull({ onRefresh, list }: { onRefresh: () => void; list: ReactElement }) {
+  const root = useRef<HTMLDivElement>(null);
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  }, [onRefresh]);
+  useEffect(() => attachTouchPull(root.current!, () => latest.current()), []);
+  return (
+    <div ref={root} style={{ display: 'contents' }}>
+      {list}
+    </div>
+  );
 }
 
 export const FlashList = LazyFlashList as unknown as List;

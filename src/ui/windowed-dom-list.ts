@@ -89,6 +89,9 @@ export class WindowedDomList<T> {
   private readonly press: DomPress<T>;
   private offset = 0;
   private viewport = 0;
+  // Where the list stood when its screen was hidden (a screen pushed over it): a hidden scroller
+  // loses its offset, and the person comes back to the rows they left.
+  private hiddenAt: number | null = null;
   // The height the rows on screen are drawn for.
   private drawnHeight: number;
   private range: FixedRowWindow;
@@ -160,6 +163,14 @@ export class WindowedDomList<T> {
 
   /** The list's visible height, whenever it is resized. */
   resized(height: number): void {
+    if (height === 0) {
+      this.hiddenAt ??= this.offset;
+    } else if (this.hiddenAt !== null) {
+      const offset = this.hiddenAt;
+      this.hiddenAt = null;
+      if (this.scroller.scrollTop !== offset) this.scroller.scrollTop = offset;
+      this.offset = offset;
+    }
     this.viewport = height;
     this.drawnHeight = height;
     this.follow();
@@ -217,6 +228,12 @@ export class WindowedDomList<T> {
 
   private readonly scrolled = () => {
     const offset = this.scroller.scrollTop;
+    // A jump to the top as the screen is hidden is no scroll of the person's (read only then:
+    // the height costs a layout).
+    if (offset === 0 && this.offset > 0 && this.scroller.clientHeight === 0) {
+      this.hiddenAt ??= this.offset;
+      return;
+    }
     if (offset !== this.offset) this.heading = offset > this.offset ? 1 : -1;
     this.offset = offset;
     this.follow();

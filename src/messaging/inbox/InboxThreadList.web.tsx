@@ -13,11 +13,12 @@ import { InlineStatus } from './InlineStatus';
 /**
  * The browser's inbox list: every row has one height, so the list positions rows instead of
  * measuring them, which keeps a slow machine scrolling smoothly through a thousand
- * conversations. A browser has no pull to refresh; news and the tab's return refresh it.
+ * conversations. A finger pulls it to refresh; a mouse has the header's Refresh button.
  */
 export function InboxThreadList({
   threads,
   loadingMore,
+  onRefresh,
   onEndReached,
   onOpen,
   onActions,
@@ -34,6 +35,7 @@ export function InboxThreadList({
       longPressMs={INBOX_LONG_PRESS_MS}
       footer={loadingMore ? <InlineStatus label="Loading more…" /> : null}
       onEndReached={onEndReached}
+      onRefresh={onRefresh}
       onEndReachedThreshold={INBOX_END_REACHED_THRESHOLD}
     />
   );
