@@ -525,3 +525,52 @@ describe('recovery after a failed load', () => {
     expect(state().answered).toBe(true);
   });
 });
+
+describe('the first page kept from an earlier answer', () => {
+  function storeWithKept(
+    kept: { threads: ReturnType<typeof makeThreads>; savedAt: number } | null,
+  ) {
+    store.stop();
+    const written: { unreadOnly: boolean; ids: (number | string)[] }[] = [];
+    store = createInboxStore({
+      backend: api,
+      handleUnauthorized,
+      kept: {
+        read: (unreadOnly) => (kept && !unreadOnly ? { ...kept, totalUnread: 1 } : null),
+        write: (unreadOnly, page) =>
+          written.push({ unreadOnly, ids: page.threads.map((thread) => thread.id) }),
+      },
+    });
+    store.setFocused(true);
+    return written;
+  }
+
+  it('is drawn at once, then replaced by the answer, which is kept in its turn', async () => {
+    const written = storeWithKept({ threads: makeThreads(7, 2), savedAt: 1_000 });
+    type('');
+    expect(state().threads.map((thread) => thread.id)).toEqual([7, 8]);
+    expect(state().keptAt).toBe(1_000);
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next(inboxAnswer(makeThreads(1, 2)));
+    await flush();
+    expect(state().threads.map((thread) => thread.id)).toEqual([1, 2]);
+    expect(state().keptAt).toBeNull();
+    expect(written).toEqual([{ unreadOnly: false, ids: [1, 2] }]);
+  });
+
+  it('stays, marked as kept, when the load fails; a search result is never kept', async () => {
+    const written = storeWithKept({ threads: makeThreads(7, 2), savedAt: 1_000 });
+    type('');
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next({ networkError: 'Network request failed' });
+    await flush();
+    expect(state()).toMatchObject({ keptAt: 1_000, error: expect.any(String) });
+    expect(state().threads).toHaveLength(2);
+
+    type('ava');
+    await jest.advanceTimersByTimeAsync(450);
+    inbox.next(inboxAnswer(makeThreads(3, 3)));
+    await flush();
+    expect(written).toEqual([]);
+  });
+});

@@ -157,15 +157,6 @@ export function createInboxStore({
     if (searching) patch.searching = true;
     else if (kind === 'initial') patch.loading = true;
     else if (kind === 'refresh') patch.refreshing = true;
-    // An inbox that opens on nothing draws the copy the server gave last time, until it answers.
-    const copy = !searching && !hasThreads() ? kept?.read(inputs.unreadOnly) : null;
-    if (copy && copy.threads.length > 0) {
-      Object.assign(patch, {
-        threads: copy.threads,
-        totalUnread: copy.totalUnread,
-        keptAt: copy.savedAt,
-      });
-    }
     // A quiet reload of a list paged past its first page keeps the pages below, so whoever is
     // reading row 120 stays on row 120; only the first page's rows are replaced.
     const below =
@@ -339,6 +330,12 @@ export function createInboxStore({
       if (!active) return;
       clearDebounce();
       const kind: LoadKind = hasThreads() ? 'silent' : 'initial';
+      // An inbox that opens on nothing draws the copy the server gave last time at once, and
+      // until the server answers.
+      const copy = !searchActive() && !hasThreads() ? kept?.read(inputs.unreadOnly) : null;
+      if (copy && copy.threads.length > 0) {
+        update({ threads: copy.threads, totalUnread: copy.totalUnread, keptAt: copy.savedAt });
+      }
       debounceTimer = setTimeout(() => {
         debounceTimer = null;
         load(kind);
