@@ -449,15 +449,15 @@ describe('a start without network', () => {
     expect(backend.calls('GET /auth/me')).toHaveLength(3);
   });
 
-  it('is ready on the kept profile before "/auth/me" answers, which then confirms it', async () => {
+  it('waits for "/auth/me" before drawing the kept profile: a refused token never shows it', async () => {
     await keptFromEarlierRun();
-    let answer!: (reply: { json: unknown }) => void;
+    let answer!: (reply: { status: number; json: unknown }) => void;
     backend.on('GET /auth/me', () => new Promise((resolve) => (answer = resolve)));
     const store = await startedStore();
-    expect(store.getState()).toMatchObject({ ready: true, signedIn: true, offline: false });
-    answer({ json: { success: true, data: { ...PROFILE, name: 'Dana R.' } } });
+    expect(store.getState()).toMatchObject({ ready: false, signedIn: false });
+    answer({ status: 401, json: { success: false } });
     await settle();
-    expect(store.getState()).toMatchObject({ offline: false, profile: { name: 'Dana R.' } });
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false });
   });
 
   it('asks again at the polling interval while it stays open', async () => {

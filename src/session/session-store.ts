@@ -126,10 +126,6 @@ export function createSessionStore() {
       // An unreadable store leaves the user signed out; the start route must not wait for ever.
     }
     if (token) {
-      // What the device kept for the last user draws at once, before "/auth/me" answers; its
-      // answer then decides as at any start.
-      const kept = await keptProfile().catch(() => null);
-      if (kept) update({ profile: kept, ready: true });
       try {
         const profile = await api.me();
         // What the device kept for this user is in place before the first screen draws.
@@ -139,16 +135,16 @@ export function createSessionStore() {
       } catch (error) {
         if (error instanceof ApiError && error.unauthorized) {
           await handleUnauthorized(error).catch(ignore);
-        } else if (isNoAnswer(error) && kept) {
-          // Without network the app stays on what the phone kept, and signs in for real once
-          // the server answers.
-          update({ offline: true });
-          confirmWhenOnline();
-        } else if (kept) {
-          // The server answered with trouble: the sign-in screen, and the token for next time.
-          update({ profile: null });
+        } else if (isNoAnswer(error)) {
+          // Without network, what the phone kept for this user opens the app; it signs in for
+          // real once the server answers. Nothing kept: the sign-in screen, token kept.
+          const kept = await keptProfile().catch(() => null);
+          if (kept) {
+            update({ profile: kept, offline: true });
+            confirmWhenOnline();
+          }
         }
-        // Without anything kept, the sign-in screen shows and the token stays for the next start.
+        // Anything else (server trouble) keeps the token for the next start.
       }
     }
     update({ ready: true });
