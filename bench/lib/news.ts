@@ -2,6 +2,9 @@
 // route to the row at the top of the open inbox and to the bubble in the open conversation, at
 // 1× and 6× CPU, beside the page request the app makes for it timed alone; and a burst of
 // messages from many customers while the inbox is open at 4× CPU.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, Page, Request } from 'playwright-core';
 
 import type { Goal } from '../pure/measure';
@@ -13,6 +16,7 @@ import {
   openThread,
   overFiftyMs,
   SHORT_THREAD,
+  SHOTS,
   signIn,
   spread,
   throttle,
@@ -228,6 +232,8 @@ export async function arrivalLatency(
       const inbox = await arrivals(page, log, 'row', inboxCustomers, `Inbox ${rate}x`);
       const inboxVerdict = judge(inbox, rate);
       verdicts.inbox.push(inboxVerdict);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `arrival-inbox-${rate}x.png`) });
       console.log(`  ${`inbox at ${rate}×`.padEnd(22)} ${inboxVerdict.line}`);
       console.log(`  ${''.padEnd(22)} page requests per arrival ${spread(inbox.requests)}`);
       await log.quiet();
@@ -235,6 +241,7 @@ export async function arrivalLatency(
       const thread = await arrivals(page, log, 'bubble', [SHORT_THREAD], `Thread ${rate}x`);
       const threadVerdict = judge(thread, rate);
       verdicts.conversation.push(threadVerdict);
+      await page.screenshot({ path: join(SHOTS, `arrival-conversation-${rate}x.png`) });
       console.log(`  ${`conversation at ${rate}×`.padEnd(22)} ${threadVerdict.line}`);
       console.log(`  ${''.padEnd(22)} newest-page requests per arrival ${spread(thread.requests)}`);
     } finally {
@@ -336,6 +343,10 @@ async function burstRound(
       '(() => { const frames = window.benchFrames; window.benchFrames = undefined; return frames; })()',
     );
     const gaps = stamps.slice(1).map((at, index) => at - stamps[index]);
+    if (round === 0) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `burst-${BURST_RATE}x.png`) });
+    }
     return {
       settleMs: shownAt - lastAccepted,
       over50: gaps.filter(overFiftyMs).length,
