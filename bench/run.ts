@@ -1,6 +1,6 @@
 // `npm run bench`: every hot path beside its reference in the same run, as ratios, then one
-// line per goal. `--only=pure,hermes,web,browser` runs a part (`node`, the pure part on Node for
-// information, runs only when named); BENCH_ROUNDS sets the rounds.
+// line per goal. `--only=pure,hermes,web,browser,news,media,android` runs a part (`node`, the pure
+// part on Node for information, runs only when named); BENCH_ROUNDS sets the rounds.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -8,13 +8,16 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { browserBenchmarks } from './lib/browser';
+import { androidBundle } from './lib/android-bundle';
+import { allThreads, api, browserBenchmarks, EMAIL, PASSWORD, startBackend } from './lib/browser';
+import { mediaMemory } from './lib/media-memory';
+import { arrivalLatency, burst } from './lib/news';
 import { HERMES, ROOT } from './lib/paths';
 import { runPure } from './lib/pure-runner';
 import { ensureAppExport, launchChromium, webStartup } from './lib/web-startup';
 import type { Goal } from './pure/measure';
 
-const PARTS = ['pure', 'hermes', 'web', 'browser', 'node'] as const;
+const PARTS = ['pure', 'hermes', 'web', 'browser', 'news', 'media', 'android', 'node'] as const;
 type Part = (typeof PARTS)[number];
 
 function wantedParts(): Part[] {
@@ -55,7 +58,9 @@ type Counted = { engine: string; goal: Goal; informational?: boolean };
 
 async function main(): Promise<number> {
   const parts = wantedParts();
-  const needsChromium = parts.some((part) => ['pure', 'web', 'browser'].includes(part));
+  const needsChromium = parts.some((part) =>
+    ['pure', 'web', 'browser', 'news', 'media'].includes(part),
+  );
   const browser = needsChromium ? await launchChromium() : null;
   try {
     const engines = [
@@ -69,6 +74,24 @@ async function main(): Promise<number> {
     return await runParts(parts, browser);
   } finally {
     await browser?.close();
+  }
+}
+
+// Arrival latency and the burst, on the large seed's backend.
+async function news(browser: Browser): Promise<Goal[]> {
+  const backend = await startBackend();
+  try {
+    const { accessToken } = await api<{ accessToken: string }>(backend, null, '/auth/login', {
+      email: EMAIL,
+      password: PASSWORD,
+    });
+    const threads = await allThreads(backend, accessToken);
+    return [
+      ...(await arrivalLatency(browser, backend, accessToken, threads)),
+      await burst(browser, backend, threads, browserRounds),
+    ];
+  } finally {
+    await backend.stop();
   }
 }
 
@@ -93,12 +116,19 @@ async function runParts(parts: Part[], browser: Browser | null): Promise<number>
   }
   if (browser && parts.includes('web'))
     goals.push({ engine: 'Chromium', goal: await webStartup(browser) });
+  const pagesNeeded = ['browser', 'news', 'media'].some((part) => parts.includes(part as Part));
+  // Run without the web part, the parts in pages still need the app's build.
+  if (browser && pagesNeeded && !parts.includes('web')) ensureAppExport();
   if (browser && parts.includes('browser')) {
-    // Run alone, the browser part still needs the app's build.
-    if (!parts.includes('web')) ensureAppExport();
     for (const goal of await browserBenchmarks(browser, browserRounds))
       goals.push({ engine: 'Chromium', goal });
   }
+  if (browser && parts.includes('news')) {
+    for (const goal of await news(browser)) goals.push({ engine: 'Chromium', goal });
+  }
+  if (browser && parts.includes('media'))
+    goals.push({ engine: 'Chromium', goal: await mediaMemory(browser) });
+  if (parts.includes('android')) goals.push({ engine: 'Hermes', goal: androidBundle() });
 
   console.log('\nGoals');
   for (const { engine, goal, informational } of goals) {

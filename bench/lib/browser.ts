@@ -13,22 +13,22 @@ import { ROOT } from './paths';
 import { reloadFromStore } from './reload';
 import { APP_DIST } from './web-startup';
 
-const API = '/api/mobile/v1';
-const EMAIL = 'demo@kelvane.test';
-const PASSWORD = process.env.KL_DEMO_PASSWORD ?? 'kelvane-demo';
+export const API = '/api/mobile/v1';
+export const EMAIL = 'demo@kelvane.test';
+export const PASSWORD = process.env.KL_DEMO_PASSWORD ?? 'kelvane-demo';
 const LONG_THREAD = '+15550102030';
-const SHORT_THREAD = '+15550120000';
+export const SHORT_THREAD = '+15550120000';
 export const SHOTS = join(ROOT, 'artifacts', 'bench');
 
-type Backend = TestBackend;
+export type Backend = TestBackend;
 
-const startBackend = () =>
+export const startBackend = () =>
   startTestBackend({ staticDir: APP_DIST, env: { KL_SEED_SCALE: 'large' } });
 
-type Thread = { phone: string; name: string };
-type Message = { id: number; body: string; fileUrl?: string | null };
+export type Thread = { phone: string; name: string };
+export type Message = { id: number; body: string; fileUrl?: string | null };
 
-async function api<T>(backend: Backend, token: string | null, path: string, body?: unknown) {
+export async function api<T>(backend: Backend, token: string | null, path: string, body?: unknown) {
   const response = await fetch(`${backend.url}${API}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: {
@@ -43,16 +43,16 @@ async function api<T>(backend: Backend, token: string | null, path: string, body
 }
 
 // The row's title as the inbox writes it: the name, else the number as 555.010.2030.
-function titleOf(thread: Thread): string {
+export function titleOf(thread: Thread): string {
   if (thread.name !== '') return thread.name;
   const digits = thread.phone.replace(/\D/g, '').slice(-10);
   return `${digits.slice(0, 3)}.${digits.slice(3, 6)}.${digits.slice(6)}`;
 }
 
-const rowSelector = (title: string) =>
+export const rowSelector = (title: string) =>
   `:is(button,[role="button"])[aria-label^="${title.replace(/"/g, '\\"')},"]`;
 
-async function allThreads(backend: Backend, token: string): Promise<Thread[]> {
+export async function allThreads(backend: Backend, token: string): Promise<Thread[]> {
   const threads: Thread[] = [];
   for (let offset = 0; ; offset += 50) {
     const page = await api<{ data: Thread[]; hasMore: boolean }>(
@@ -98,7 +98,7 @@ async function watchedMs(page: Page): Promise<number> {
   return page.evaluate<number>('window.benchWatch.shownAt - window.benchWatch.pressedAt');
 }
 
-async function signIn(page: Page, firstTitle: string): Promise<number> {
+export async function signIn(page: Page, firstTitle: string): Promise<number> {
   await page.getByLabel('Email', { exact: true }).click();
   await page.keyboard.type(EMAIL);
   await page.getByLabel('Password', { exact: true }).click();
@@ -112,7 +112,8 @@ async function signIn(page: Page, firstTitle: string): Promise<number> {
 // isolated gets no finer clock), so three frames of 16.67 ms can read 50.1 ms apart. Gaps are
 // compared in whole tenths: the difference of two stamps also carries a float's error.
 const TENTHS_PER_MS = 10;
-const overFiftyMs = (gap: number) => Math.round(gap * TENTHS_PER_MS) > 50 * TENTHS_PER_MS + 1;
+export const overFiftyMs = (gap: number) =>
+  Math.round(gap * TENTHS_PER_MS) > 50 * TENTHS_PER_MS + 1;
 
 type Frames = { fps: number; over50: number; worst: number; frames: number; seconds: number };
 
@@ -158,7 +159,7 @@ async function scrollInbox(page: Page, lastTitle: string): Promise<Frames> {
   };
 }
 
-async function throttle(page: Page, rate: number): Promise<void> {
+export async function throttle(page: Page, rate: number): Promise<void> {
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -166,9 +167,9 @@ async function throttle(page: Page, rate: number): Promise<void> {
 const describe = (frames: Frames) =>
   `${frames.fps.toFixed(1)} fps, ${frames.over50} frames over 50 ms (worst ${frames.worst.toFixed(0)} ms), ${frames.frames} frames in ${frames.seconds.toFixed(1)} s`;
 
-async function newPage(browser: Browser, backend: Backend): Promise<Page> {
+export async function newPage(browser: Browser, backend: Backend, height = 860): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: { width: 412, height },
     deviceScaleFactor: 1,
     // The app's Content-Security-Policy forbids the string scripts the timings are read with.
     bypassCSP: true,
@@ -206,7 +207,7 @@ async function inboxRound(
 }
 
 // The median, then the lowest and highest of the rounds.
-const spread = (values: number[], digits = 0) =>
+export const spread = (values: number[], digits = 0) =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 async function inbox(
@@ -249,7 +250,7 @@ async function inbox(
   };
 }
 
-async function openThread(page: Page, thread: Thread, newestBody: string): Promise<number> {
+export async function openThread(page: Page, thread: Thread, newestBody: string): Promise<number> {
   const title = titleOf(thread);
   const search = page.getByLabel('Search', { exact: false }).first();
   let row = page.locator(rowSelector(title)).first();

@@ -23,7 +23,7 @@ import type { Goal } from '../pure/measure';
 import { CACHE, ROOT } from './paths';
 import { serveFolder } from './static-server';
 
-const TEMPLATE = join(CACHE, 'expo-template');
+export const TEMPLATE = join(CACHE, 'expo-template');
 const TEMPLATE_DIST = join(CACHE, 'expo-template-dist');
 export const APP_DIST = join(ROOT, process.env.KL_WEB_DIST || 'dist-bench');
 
@@ -37,7 +37,7 @@ function run(command: string, args: string[], cwd: string, env: Record<string, s
 }
 
 /** The template from the npm registry, made once and kept in the cache folder. */
-function ensureTemplate(): void {
+export function ensureTemplate(): void {
   if (existsSync(join(TEMPLATE, '.ready'))) return;
   console.log('Creating the default expo-router template (once; kept in node_modules/.cache)');
   rmSync(TEMPLATE, { recursive: true, force: true });

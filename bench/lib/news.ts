@@ -1,0 +1,394 @@
+// What a person waits for when news arrives: a customer's message through the backend's inbound
+// route to the row at the top of the open inbox and to the bubble in the open conversation, at
+// 1× and 6× CPU, beside the page request the app makes for it timed alone; and a burst of
+// messages from many customers while the inbox is open at 4× CPU.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, Page, Request } from 'playwright-core';
+
+import type { Goal } from '../pure/measure';
+
+import {
+  API,
+  api,
+  newPage,
+  openThread,
+  overFiftyMs,
+  SHORT_THREAD,
+  SHOTS,
+  signIn,
+  spread,
+  throttle,
+  titleOf,
+  type Backend,
+  type Message,
+  type Thread,
+} from './browser';
+
+const ARRIVALS = 100;
+const WARM_ARRIVALS = 3;
+const FRAME_MS = 1000 / 60;
+// An API request of the app counts as done once nothing has been asked for this long.
+const QUIET_MS = 300;
+const INBOX_PATH = `${API}/messages`;
+const THREAD_PATH = `${API}/messages/thread`;
+
+/** The app's API requests on one page: those in flight, and every GET it made. */
+class RequestLog {
+  private pending = 0;
+  private lastChange = Date.now();
+  readonly gets: Request[] = [];
+
+  constructor(page: Page) {
+    // The event streams stay open for as long as their screens do.
+    const isApi = (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      return path.startsWith(API) && path !== `${API}/messages/events`;
+    };
+    page.on('request', (request) => {
+      if (!isApi(request)) return;
+      this.pending += 1;
+      this.lastChange = Date.now();
+      if (request.method() === 'GET') this.gets.push(request);
+    });
+    const settle = (request: Request) => {
+      if (!isApi(request)) return;
+      this.pending = Math.max(0, this.pending - 1);
+      this.lastChange = Date.now();
+    };
+    page.on('requestfinished', settle);
+    page.on('requestfailed', settle);
+  }
+
+  /** Waits until no request has been in flight for `QUIET_MS`. */
+  async quiet(): Promise<void> {
+    const started = Date.now();
+    while (this.pending > 0 || Date.now() - this.lastChange < QUIET_MS) {
+      if (Date.now() - started > 30_000) throw new Error('The app never stopped requesting');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+
+  getsTo(path: string, since: number): Request[] {
+    return this.gets.slice(since).filter((request) => new URL(request.url()).pathname === path);
+  }
+}
+
+// In the page: runs `then` in the first task after the next frame is drawn (a frame callback
+// runs just before the frame's layout and paint).
+const AFTER_NEXT_FRAME = `const afterNextFrame = (then) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = then;
+  channel.port2.postMessage(null);
+});`;
+
+// In-page scripts are plain text: the runner's TypeScript transform adds helpers to functions
+// that the page does not have. `arrive` sends a customer's message through the inbound route and
+// resolves with the time until the frame that draws the row (at the top of the list) or the bubble
+// showing it.
+const ARRIVE = `(({ api, from, body, kind }) => new Promise((resolve, reject) => {
+  ${AFTER_NEXT_FRAME}
+  const rows = ':is(button,[role="button"])[aria-label*=", "]';
+  const rowShown = () => {
+    const row = document.querySelector('[aria-label*=' + JSON.stringify(body) + ']');
+    if (!row) return false;
+    const top = row.getBoundingClientRect().top;
+    return Array.from(document.querySelectorAll(rows)).every(
+      (other) => other === row || other.getBoundingClientRect().top >= top,
+    );
+  };
+  const bubbleShown = () => Array.from(document.querySelectorAll('[dir="auto"]')).some(
+    (node) => node.textContent === body && !node.closest(rows),
+  );
+  const shown = kind === 'row' ? rowShown : bubbleShown;
+  let sentAt = 0;
+  const timer = setTimeout(() => {
+    observer.disconnect();
+    reject(new Error('The arrival never showed: ' + body));
+  }, 15000);
+  const observer = new MutationObserver(() => {
+    if (!shown()) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    afterNextFrame(() => resolve(performance.now() - sentAt));
+  });
+  observer.observe(document.body, {
+    subtree: true, childList: true, characterData: true, attributes: true,
+    attributeFilter: ['aria-label'],
+  });
+  sentAt = performance.now();
+  fetch(api + '/dev/inbound', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ from, body }),
+  }).then((response) => {
+    if (!response.ok) reject(new Error('inbound ' + response.status));
+    // Read whole, so the request is over.
+    return response.text();
+  }).catch(reject);
+}))`;
+
+// The same request as the app's, timed alone from the page, its answer read whole.
+const TIME_REQUEST = `(async ({ url, headers }) => {
+  const started = performance.now();
+  const response = await fetch(url, { headers, cache: 'no-store' });
+  await response.json();
+  return performance.now() - started;
+})`;
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
+}
+
+type Series = { latency: number[]; reference: number[]; requests: number[] };
+
+async function arrivals(
+  page: Page,
+  log: RequestLog,
+  kind: 'row' | 'bubble',
+  customers: string[],
+  label: string,
+): Promise<Series> {
+  const path = kind === 'row' ? INBOX_PATH : THREAD_PATH;
+  const series: Series = { latency: [], reference: [], requests: [] };
+  for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
+    await log.quiet();
+    const since = log.gets.length;
+    const body = `${label} #${index + WARM_ARRIVALS} ok`;
+    const from = customers[(index + WARM_ARRIVALS) % customers.length];
+    const latency = await page.evaluate<number>(
+      `${ARRIVE}(${JSON.stringify({ api: API, from, body, kind })})`,
+    );
+    await log.quiet();
+    const made = log.getsTo(path, since);
+    if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
+    if (index < 0) continue;
+    const request = made[made.length - 1];
+    const headers = await request.allHeaders();
+    const reference = await page.evaluate<number>(
+      `${TIME_REQUEST}(${JSON.stringify({
+        url: request.url(),
+        headers: {
+          Accept: headers.accept ?? 'application/json',
+          Authorization: headers.authorization,
+        },
+      })})`,
+    );
+    series.latency.push(latency);
+    series.reference.push(reference);
+    series.requests.push(made.length);
+  }
+  return series;
+}
+
+type Verdict = { met: boolean; line: string };
+
+function judge(series: Series, rate: number): Verdict {
+  const p50 = percentile(series.latency, 0.5);
+  const p95 = percentile(series.latency, 0.95);
+  const reference50 = percentile(series.reference, 0.5);
+  const reference95 = percentile(series.reference, 0.95);
+  const allowance = rate === 1 ? FRAME_MS : 2 * FRAME_MS;
+  const met = p95 <= reference95 + allowance;
+  return {
+    met,
+    line: `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / reference95).toFixed(2)}× the request alone (p50 ${reference50.toFixed(1)}, p95 ${reference95.toFixed(1)} ms); p95 over it by ${(p95 - reference95).toFixed(1)} ms against ${allowance.toFixed(1)} allowed: ${met ? 'met' : 'not met'}`,
+  };
+}
+
+async function newestText(backend: Backend, token: string, phone: string): Promise<string> {
+  const page = await api<{ data: Message[] }>(
+    backend,
+    token,
+    `/messages/thread?phone=${encodeURIComponent(phone)}`,
+  );
+  const texts = page.data.filter((message) => !message.fileUrl && message.body.trim() !== '');
+  return texts[texts.length - 1].body;
+}
+
+/** Arrival latency in the open inbox and the open conversation, at 1× and 6× CPU. */
+export async function arrivalLatency(
+  browser: Browser,
+  backend: Backend,
+  token: string,
+  threads: Thread[],
+): Promise<Goal[]> {
+  console.log(
+    `Arrival latency: inbound route → row at the top of the inbox / bubble in the conversation, ${ARRIVALS} each, beside the app's own request timed alone`,
+  );
+  // Customers a little down the list, so that every arrival moves a row to the top.
+  const inboxCustomers = threads.slice(8, 18).map((thread) => thread.phone);
+  const conversation = threads.find((thread) => thread.phone === SHORT_THREAD);
+  if (!conversation) throw new Error(`No conversation with ${SHORT_THREAD} in the seed`);
+  const verdicts: Record<'inbox' | 'conversation', Verdict[]> = { inbox: [], conversation: [] };
+  for (const rate of [1, 6]) {
+    const page = await newPage(browser, backend);
+    try {
+      const log = new RequestLog(page);
+      await signIn(page, titleOf(threads[0]));
+      if (rate !== 1) await throttle(page, rate);
+      const inbox = await arrivals(page, log, 'row', inboxCustomers, `Inbox ${rate}x`);
+      const inboxVerdict = judge(inbox, rate);
+      verdicts.inbox.push(inboxVerdict);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `arrival-inbox-${rate}x.png`) });
+      console.log(`  ${`inbox at ${rate}×`.padEnd(22)} ${inboxVerdict.line}`);
+      console.log(`  ${''.padEnd(22)} page requests per arrival ${spread(inbox.requests)}`);
+      await log.quiet();
+      await openThread(page, conversation, await newestText(backend, token, SHORT_THREAD));
+      const thread = await arrivals(page, log, 'bubble', [SHORT_THREAD], `Thread ${rate}x`);
+      const threadVerdict = judge(thread, rate);
+      verdicts.conversation.push(threadVerdict);
+      await page.screenshot({ path: join(SHOTS, `arrival-conversation-${rate}x.png`) });
+      console.log(`  ${`conversation at ${rate}×`.padEnd(22)} ${threadVerdict.line}`);
+      console.log(`  ${''.padEnd(22)} newest-page requests per arrival ${spread(thread.requests)}`);
+    } finally {
+      await page.context().close();
+    }
+  }
+  return (['inbox', 'conversation'] as const).map((view) => ({
+    name: `arrival latency, ${view}: p95 ≤ the request alone + 1 frame at 1×, + 2 frames at 6× CPU`,
+    met: verdicts[view].every((verdict) => verdict.met),
+    detail: verdicts[view]
+      .map((verdict, index) => `${index === 0 ? '1×' : '6×'}: ${verdict.line}`)
+      .join('; '),
+  }));
+}
+
+const BURST_MESSAGES = 50;
+const BURST_CUSTOMERS = 20;
+const BURST_SPAN_MS = 1000;
+const BURST_RATE = 4;
+// Tall enough that every customer of the burst has its row drawn at the top.
+const BURST_VIEWPORT_HEIGHT = 1900;
+
+// Resolves with the wall-clock time of the frame that draws every row with its customer's latest text.
+const BURST_WATCH = `(({ expected }) => {
+  ${AFTER_NEXT_FRAME}
+  const stamps = [];
+  window.benchFrames = stamps;
+  const tick = (at) => {
+    stamps.push(at);
+    if (window.benchFrames === stamps) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.benchBurst = new Promise((resolve) => {
+    const done = () => expected.every(([title, body]) =>
+      document.querySelector('[aria-label^=' + JSON.stringify(title + ',') + '][aria-label*=' + JSON.stringify(body) + ']'));
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      observer.disconnect();
+      afterNextFrame(() => resolve(Date.now()));
+    });
+    observer.observe(document.body, {
+      subtree: true, childList: true, characterData: true, attributes: true,
+      attributeFilter: ['aria-label'],
+    });
+  });
+})`;
+
+type BurstRound = {
+  settleMs: number;
+  over50: number;
+  worst: number;
+  pageRequests: number;
+};
+
+async function burstRound(
+  browser: Browser,
+  backend: Backend,
+  threads: Thread[],
+  round: number,
+): Promise<BurstRound> {
+  const customers = threads.slice(20, 20 + BURST_CUSTOMERS);
+  const page = await newPage(browser, backend, BURST_VIEWPORT_HEIGHT);
+  try {
+    const log = new RequestLog(page);
+    await signIn(page, titleOf(threads[0]));
+    await throttle(page, BURST_RATE);
+    // One arrival first: the stream is confirmed and the first reload is behind us.
+    await page.evaluate<number>(
+      `${ARRIVE}(${JSON.stringify({ api: API, from: customers[0].phone, body: `Burst ${round} warm ok`, kind: 'row' })})`,
+    );
+    await log.quiet();
+    const messages = Array.from({ length: BURST_MESSAGES }, (_, index) => ({
+      customer: customers[index % BURST_CUSTOMERS],
+      body: `Burst ${round} m${index} ok`,
+    }));
+    const latest = new Map<string, string>();
+    for (const { customer, body } of messages) latest.set(titleOf(customer), body);
+    await page.evaluate(`${BURST_WATCH}(${JSON.stringify({ expected: [...latest] })})`);
+    const since = log.gets.length;
+    const started = Date.now();
+    let lastAccepted = 0;
+    await Promise.all(
+      messages.map(async ({ customer, body }, index) => {
+        const due = started + (index * BURST_SPAN_MS) / (BURST_MESSAGES - 1);
+        await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - Date.now())));
+        const response = await fetch(`${backend.url}${API}/dev/inbound`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ from: customer.phone, body }),
+        });
+        if (!response.ok) throw new Error(`inbound answered ${response.status}`);
+        lastAccepted = Math.max(lastAccepted, Date.now());
+      }),
+    );
+    const shownAt = await page.evaluate<number>('window.benchBurst');
+    await log.quiet();
+    await page.waitForTimeout(500);
+    const stamps = await page.evaluate<number[]>(
+      '(() => { const frames = window.benchFrames; window.benchFrames = undefined; return frames; })()',
+    );
+    const gaps = stamps.slice(1).map((at, index) => at - stamps[index]);
+    if (round === 0) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, `burst-${BURST_RATE}x.png`) });
+    }
+    return {
+      settleMs: shownAt - lastAccepted,
+      over50: gaps.filter(overFiftyMs).length,
+      worst: Math.max(...gaps),
+      pageRequests: log.getsTo(INBOX_PATH, since).length,
+    };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** 50 messages from 20 customers within a second while the inbox is open at 4× CPU. */
+export async function burst(
+  browser: Browser,
+  backend: Backend,
+  threads: Thread[],
+  rounds: number,
+): Promise<Goal> {
+  console.log(
+    `A burst: ${BURST_MESSAGES} messages from ${BURST_CUSTOMERS} customers within ${BURST_SPAN_MS} ms, inbox open at ${BURST_RATE}× CPU, ${rounds} rounds`,
+  );
+  const results: BurstRound[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const result = await burstRound(browser, backend, threads, round);
+    results.push(result);
+    console.log(
+      `  ${`round ${round + 1}`.padEnd(18)} every row current ${result.settleMs.toFixed(0)} ms after the last arrival; ${result.over50} frames over 50 ms (worst ${result.worst.toFixed(0)} ms); ${result.pageRequests} inbox page requests`,
+    );
+  }
+  const settle = results.map((result) => result.settleMs);
+  const over50 = results.map((result) => result.over50);
+  const worst = results.map((result) => result.worst);
+  const requests = results.map((result) => result.pageRequests);
+  const sorted = [...settle].sort((a, b) => a - b);
+  const medianSettle = sorted[sorted.length >> 1];
+  const medianOver50 = [...over50].sort((a, b) => a - b)[over50.length >> 1];
+  const met = medianSettle <= 1000 && medianOver50 === 0;
+  const detail = `medians of ${rounds} rounds: rows current ${spread(settle)} ms after the last arrival = ${(medianSettle / 1000).toFixed(2)}× the 1 s bound; frames over 50 ms ${spread(over50)}, worst ${spread(worst)} ms = ${([...worst].sort((a, b) => a - b)[worst.length >> 1] / 50).toFixed(2)}× 50 ms; inbox page requests ${spread(requests)} for ${BURST_MESSAGES} events`;
+  console.log(`  ${'burst'.padEnd(48)} ${detail}: ${met ? 'met' : 'not met'}`);
+  return {
+    name: `burst of ${BURST_MESSAGES} from ${BURST_CUSTOMERS}: every row current ≤ 1 s after the last, no frame over 50 ms at 4× CPU`,
+    met,
+    detail,
+  };
+}
