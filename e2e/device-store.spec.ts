@@ -1,6 +1,6 @@
 // What the tab keeps between reloads for the signed-in user: drafts, messages that did not go
 // out, the conversations seen; and nothing of it once the user signs out.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   backendGet,
@@ -12,24 +12,21 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
+import {
+  inboxPage,
+  inboxRow,
+  type InboxThread,
+  openFromInbox,
+  threadTitle,
+  visible,
+} from './inbox-helpers';
 
 type Message = { id: number; direction: number; body: string };
-
-const visible = (locator: Locator) => locator.filter({ visible: true });
 
 async function firstPlainThread(backendUrl: string): Promise<InboxThread> {
   const token = await backendToken(backendUrl);
   const inbox = await inboxPage(backendUrl, token);
   return inbox.data[0];
-}
-
-async function openFromInbox(page: Page, thread: InboxThread) {
-  await inboxRow(page, threadTitle(thread)).click();
-  await expect(page).toHaveURL(/\/thread\//);
-  await expect(
-    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
-  ).toBeVisible();
 }
 
 const messageBox = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));

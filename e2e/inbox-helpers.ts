@@ -1,7 +1,7 @@
 // Reading the inbox as the backend has it, and finding its rows the way a screen reader names them.
 import type { Locator, Page } from '@playwright/test';
 
-import { backendGet } from './fixtures';
+import { backendGet, expect } from './fixtures';
 
 export type InboxThread = {
   id: number;
@@ -43,4 +43,16 @@ export function inboxPage(
   offset = 0,
 ): Promise<InboxPage> {
   return backendGet<InboxPage>(backendUrl, token, `/messages?limit=50&offset=${offset}${query}`);
+}
+
+/** The screen on top is the visible one; the inbox stays mounted under a conversation. */
+export const visible = (locator: Locator) => locator.filter({ visible: true });
+
+/** Taps the conversation's row and waits for its screen, titled by the row's title. */
+export async function openFromInbox(page: Page, thread: Pick<InboxThread, 'phone' | 'name'>) {
+  await inboxRow(page, threadTitle(thread)).click();
+  await expect(page).toHaveURL(/\/thread\//);
+  await expect(
+    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
+  ).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import {
@@ -14,7 +14,7 @@ import {
   screenshot,
   test,
 } from './fixtures';
-import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
+import { inboxPage, openFromInbox, visible } from './inbox-helpers';
 
 // Chromium's own fake microphone, allowed without asking: recording works headless.
 test.use({
@@ -70,17 +70,6 @@ async function seededThreads(backendUrl: string) {
     long: find('with older pages', (page) => page.hasOlder && page.data.length > 12),
     plain: find('without media', (page) => !page.data.some((message) => message.fileUrl)).thread,
   };
-}
-
-/** The conversation screen is the visible one; the inbox stays mounted under it. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openFromInbox(page: Page, thread: InboxThread) {
-  await inboxRow(page, threadTitle(thread)).click();
-  await expect(page).toHaveURL(/\/thread\//);
-  await expect(
-    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
-  ).toBeVisible();
 }
 
 const messageInput = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));

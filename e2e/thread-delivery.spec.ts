@@ -1,7 +1,7 @@
 // The conversation loses and hides nothing: a failed reply with an earlier reply's text stays
 // through news, a reader of older messages keeps their place, news during a search shows once it
 // closes, and a double tap on the share sheet sends one text.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   appDialog,
@@ -14,7 +14,7 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
+import { inboxPage, type InboxThread, openFromInbox, visible } from './inbox-helpers';
 
 type Message = { id: number; direction: number; body: string; fileUrl?: string };
 type ThreadPage = { data: Message[]; hasOlder: boolean };
@@ -50,17 +50,6 @@ async function seededThreads(backendUrl: string) {
     plain: find('without media', (page) => !page.data.some((message) => message.fileUrl)),
     long: find('with older pages', (page) => page.hasOlder),
   };
-}
-
-/** The conversation screen is the visible one; the inbox stays mounted under it. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openFromInbox(page: Page, thread: InboxThread) {
-  await inboxRow(page, threadTitle(thread)).click();
-  await expect(page).toHaveURL(/\/thread\//);
-  await expect(
-    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
-  ).toBeVisible();
 }
 
 async function send(page: Page, text: string) {

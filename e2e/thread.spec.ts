@@ -12,7 +12,14 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
+import {
+  inboxPage,
+  inboxRow,
+  type InboxThread,
+  openFromInbox,
+  threadTitle,
+  visible,
+} from './inbox-helpers';
 
 // Chromium's own fake microphone, allowed without asking: recording works headless.
 test.use({
@@ -69,17 +76,6 @@ async function seededThreads(backendUrl: string) {
     long: find('with older pages', (page) => page.hasOlder),
     plain: find('without media', (page) => !page.data.some((message) => message.fileUrl)),
   };
-}
-
-/** The conversation screen is the visible one; the inbox stays mounted under it. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-async function openFromInbox(page: Page, thread: InboxThread) {
-  await inboxRow(page, threadTitle(thread)).click();
-  await expect(page).toHaveURL(/\/thread\//);
-  await expect(
-    visible(page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true })),
-  ).toBeVisible();
 }
 
 /** Whether a person's tap at the middle of `locator` lands on it, not on something drawn over it. */
