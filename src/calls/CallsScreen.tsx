@@ -73,6 +73,10 @@ export function CallsScreen() {
   } else {
     body = (
       <FlashList
+        // Each search text gets a list of its own. Filtering shrinks the rows under a mounted
+        // list, and a row's late size report (on the web it comes from a ResizeObserver) can then
+        // name an index the list no longer has, which the list library throws on.
+        key={search.trim().toLowerCase()}
         data={shown}
         keyExtractor={keyOf}
         renderItem={renderItem}
