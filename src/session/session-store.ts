@@ -56,10 +56,8 @@ export function createSessionStore() {
   const update = (next: Partial<SessionState>) => {
     const merged = { ...state, ...next };
     if (merged.profile === null) merged.offline = false;
-    if (next.profile && next.profile !== state.profile) {
-      void localStore.open(sessionOwner(next.profile));
-      void keepProfile(next.profile);
-    }
+    // The store was opened for this user before: each new profile is kept for a start offline.
+    if (next.profile && next.profile !== state.profile) void keepProfile(next.profile);
     state = { ...merged, signedIn: merged.profile !== null };
     listeners.forEach((listener) => listener());
   };
@@ -76,6 +74,8 @@ export function createSessionStore() {
         const profile = await api.me();
         if (!state.offline) return;
         stopConfirming?.();
+        await localStore.open(sessionOwner(profile));
+        if (!state.offline) return;
         update({ profile, offline: false });
         syncPushTokenWithServer().catch(ignore);
       } catch (error) {
