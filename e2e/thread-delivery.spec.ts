@@ -14,43 +14,11 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { inboxPage, type InboxThread, openFromInbox, visible } from './inbox-helpers';
-
-type Message = { id: number; direction: number; body: string; fileUrl?: string };
-type ThreadPage = { data: Message[]; hasOlder: boolean };
+import { openFromInbox, visible } from './inbox-helpers';
+import { seededThreads, threadOf } from './thread-helpers';
 
 const API = '/api/mobile/v1';
 const FAILED = 'Not delivered · Tap to retry';
-
-function threadOf(backendUrl: string, token: string, phone: string) {
-  return backendGet<ThreadPage>(
-    backendUrl,
-    token,
-    `/messages/thread?phone=${encodeURIComponent(phone)}`,
-  );
-}
-
-/** A short conversation without media, and one with older pages, from the first inbox page. */
-async function seededThreads(backendUrl: string) {
-  const token = await backendToken(backendUrl);
-  const inbox = await inboxPage(backendUrl, token);
-  const pages = await Promise.all(
-    inbox.data.map(async (thread) => ({
-      thread,
-      page: await threadOf(backendUrl, token, thread.phone),
-    })),
-  );
-  const find = (what: string, test: (page: ThreadPage) => boolean): InboxThread => {
-    const found = pages.find(({ page }) => test(page));
-    if (!found) throw new Error(`the seed has a conversation ${what} on the first inbox page`);
-    return found.thread;
-  };
-  return {
-    token,
-    plain: find('without media', (page) => !page.data.some((message) => message.fileUrl)),
-    long: find('with older pages', (page) => page.hasOlder),
-  };
-}
 
 async function send(page: Page, text: string) {
   await visible(page.getByRole('textbox', { name: 'Message' })).click();

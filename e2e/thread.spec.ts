@@ -3,7 +3,6 @@ import type { Locator, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import {
   appDialog,
-  backendGet,
   backendToken,
   expect,
   expectNoAxeViolations,
@@ -12,14 +11,8 @@ import {
   test,
   testApi,
 } from './fixtures';
-import {
-  inboxPage,
-  inboxRow,
-  type InboxThread,
-  openFromInbox,
-  threadTitle,
-  visible,
-} from './inbox-helpers';
+import { inboxRow, openFromInbox, threadTitle, visible } from './inbox-helpers';
+import { seededThreads, threadOf, type Message } from './thread-helpers';
 
 // Chromium's own fake microphone, allowed without asking: recording works headless.
 test.use({
@@ -35,48 +28,9 @@ test.use({
   acceptDownloads: true,
 });
 
-type Message = { id: number; direction: number; body: string; fileUrl?: string };
-type ThreadPage = { data: Message[]; hasOlder: boolean };
-
 const API = '/api/mobile/v1';
 // The viewer fades in and out; screenshots wait for it to settle.
 const FADE_MS = 500;
-
-async function threadOf(backendUrl: string, token: string, phone: string, beforeId?: number) {
-  const before = beforeId ? `&beforeId=${beforeId}` : '';
-  return backendGet<ThreadPage>(
-    backendUrl,
-    token,
-    `/messages/thread?phone=${encodeURIComponent(phone)}${before}`,
-  );
-}
-
-/** The first conversations of the inbox, each with its newest page. */
-async function seededThreads(backendUrl: string) {
-  const token = await backendToken(backendUrl);
-  const inbox = await inboxPage(backendUrl, token);
-  const threads = await Promise.all(
-    inbox.data.map(async (thread) => ({
-      thread,
-      page: await threadOf(backendUrl, token, thread.phone),
-    })),
-  );
-  const find = (what: string, test: (page: ThreadPage) => boolean): InboxThread => {
-    const found = threads.find(({ page }) => test(page));
-    if (!found) throw new Error(`the seed has a conversation ${what} on the first inbox page`);
-    return found.thread;
-  };
-  // Short conversations, so that their media is on screen when they open.
-  const withMedia = (kind: RegExp) => (page: ThreadPage) =>
-    page.data.length <= 8 && page.data.some((message) => kind.test(message.fileUrl ?? ''));
-  return {
-    token,
-    images: find('with images', withMedia(/\.(png|jpg)$/)),
-    voice: find('with voice messages', withMedia(/\.(wav|m4a|mp4)$/)),
-    long: find('with older pages', (page) => page.hasOlder),
-    plain: find('without media', (page) => !page.data.some((message) => message.fileUrl)),
-  };
-}
 
 /** Whether a person's tap at the middle of `locator` lands on it, not on something drawn over it. */
 async function tapLandsOn(locator: Locator): Promise<boolean> {
