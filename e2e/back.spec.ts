@@ -1,10 +1,9 @@
 // The browser's Back closes what is on top of a screen first, exactly as Escape does, and an
 // alert never stays behind over the next screen.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   appDialog,
-  backendGet,
   backendToken,
   expect,
   expectNoAxeViolations,
@@ -13,27 +12,15 @@ import {
   test,
   testApi,
 } from './fixtures';
-import { inboxPage, inboxRow, threadTitle, type InboxThread } from './inbox-helpers';
-
-type Message = { fileUrl?: string };
-
-/** Screens under the top one stay mounted: only the visible copy counts. */
-const visible = (locator: Locator) => locator.filter({ visible: true });
-
-/** A short conversation of the first inbox page whose images show when it opens. */
-async function threadWithImages(backendUrl: string): Promise<InboxThread> {
-  const token = await backendToken(backendUrl);
-  const inbox = await inboxPage(backendUrl, token);
-  for (const thread of inbox.data) {
-    const { data } = await backendGet<{ data: Message[] }>(
-      backendUrl,
-      token,
-      `/messages/thread?phone=${encodeURIComponent(thread.phone)}`,
-    );
-    if (data.length <= 8 && data.some((m) => /\.(png|jpg)$/.test(m.fileUrl ?? ''))) return thread;
-  }
-  throw new Error('the seed has a short conversation with images on the first inbox page');
-}
+import {
+  inboxPage,
+  inboxRow,
+  openFromInbox,
+  threadTitle,
+  visible,
+  type InboxThread,
+} from './inbox-helpers';
+import { seededThreads } from './thread-helpers';
 
 async function namedThread(backendUrl: string): Promise<InboxThread> {
   const token = await backendToken(backendUrl);
@@ -45,12 +32,6 @@ function threadHeading(page: Page, thread: InboxThread) {
   return visible(
     page.getByRole('heading', { name: threadTitle(thread).toUpperCase(), exact: true }),
   );
-}
-
-async function openConversation(page: Page, thread: InboxThread) {
-  await inboxRow(page, threadTitle(thread)).click();
-  await expect(page).toHaveURL(/\/thread\//);
-  await expect(threadHeading(page, thread)).toBeVisible();
 }
 
 /** Back left the overlay's screen where it was: its heading shows and the address is its own. */
@@ -83,8 +64,8 @@ for (const mode of ['dark', 'light'] as const) {
     });
 
     test('the image viewer', async ({ signedInPage: page, backendUrl, consoleErrors }) => {
-      const thread = await threadWithImages(backendUrl);
-      await openConversation(page, thread);
+      const thread = (await seededThreads(backendUrl)).images;
+      await openFromInbox(page, thread);
       await visible(page.getByRole('button', { name: 'View image' }))
         .first()
         .click();
@@ -112,7 +93,7 @@ for (const mode of ['dark', 'light'] as const) {
       consoleErrors,
     }) => {
       const thread = await namedThread(backendUrl);
-      await openConversation(page, thread);
+      await openFromInbox(page, thread);
       const search = visible(page.getByPlaceholder('Search in conversation'));
       const toggle = visible(page.getByRole('button', { name: 'Search conversation' }));
       await toggle.click();
@@ -147,7 +128,7 @@ for (const mode of ['dark', 'light'] as const) {
       consoleErrors,
     }) => {
       const thread = await namedThread(backendUrl);
-      await openConversation(page, thread);
+      await openFromInbox(page, thread);
       await visible(page.getByRole('button', { name: 'Attach' })).click();
       const attach = appDialog(page, 'Attach');
       await expect(attach).toBeVisible();
@@ -166,7 +147,7 @@ for (const mode of ['dark', 'light'] as const) {
       consoleErrors,
     }) => {
       const thread = await namedThread(backendUrl);
-      await openConversation(page, thread);
+      await openFromInbox(page, thread);
       await visible(page.getByRole('link', { name: 'View contact' })).click();
       await expect(page).toHaveURL(/\/contact/);
       const contactHeading = visible(page.getByRole('heading', { name: thread.name }));
@@ -207,7 +188,7 @@ test.describe('Back with the inbox and call alerts', () => {
     await inboxRow(page, threadTitle(thread)).click({ button: 'right' });
     await menu.getByRole('button', { name: 'Cancel' }).click();
     await expect(menu).toHaveCount(0);
-    await openConversation(page, thread);
+    await openFromInbox(page, thread);
     await expectBackToInbox(page);
     expect(consoleErrors).toEqual([]);
   });
@@ -218,7 +199,7 @@ test.describe('Back with the inbox and call alerts', () => {
     consoleErrors,
   }) => {
     const thread = await namedThread(backendUrl);
-    await openConversation(page, thread);
+    await openFromInbox(page, thread);
     await testApi(backendUrl, '/__test/faults', {
       path: '/voip/originate',
       delayMs: 1500,

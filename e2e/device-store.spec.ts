@@ -3,7 +3,6 @@
 import type { Page } from '@playwright/test';
 
 import {
-  backendGet,
   backendToken,
   chooseLight,
   expect,
@@ -20,10 +19,10 @@ import {
   threadTitle,
   visible,
 } from './inbox-helpers';
+import { threadOf } from './thread-helpers';
 
-type Message = { id: number; direction: number; body: string };
-
-async function firstPlainThread(backendUrl: string): Promise<InboxThread> {
+/** The conversation at the top of the inbox. */
+async function topThread(backendUrl: string): Promise<InboxThread> {
   const token = await backendToken(backendUrl);
   const inbox = await inboxPage(backendUrl, token);
   return inbox.data[0];
@@ -32,12 +31,7 @@ async function firstPlainThread(backendUrl: string): Promise<InboxThread> {
 const messageBox = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));
 
 async function outboundBodies(backendUrl: string, phone: string): Promise<string[]> {
-  const token = await backendToken(backendUrl);
-  const thread = await backendGet<{ data: Message[] }>(
-    backendUrl,
-    token,
-    `/messages/thread?phone=${encodeURIComponent(phone)}`,
-  );
+  const thread = await threadOf(backendUrl, await backendToken(backendUrl), phone);
   return thread.data.filter((message) => message.direction === 0).map((message) => message.body);
 }
 
@@ -46,7 +40,7 @@ test.describe('what the tab keeps', () => {
     signedInPage: page,
     backendUrl,
   }) => {
-    const thread = await firstPlainThread(backendUrl);
+    const thread = await topThread(backendUrl);
     await openFromInbox(page, thread);
     await messageBox(page).click();
     await page.keyboard.type('Running ten minutes late');
@@ -73,7 +67,7 @@ test.describe('what the tab keeps', () => {
     signedInPage: page,
     backendUrl,
   }) => {
-    const thread = await firstPlainThread(backendUrl);
+    const thread = await topThread(backendUrl);
     await openFromInbox(page, thread);
     await testApi(backendUrl, '/__test/faults', { path: '/messages/send', drop: true });
     await messageBox(page).click();
@@ -105,7 +99,7 @@ test.describe('what the tab keeps', () => {
     signedInPage: page,
     backendUrl,
   }) => {
-    const thread = await firstPlainThread(backendUrl);
+    const thread = await topThread(backendUrl);
     await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
     await testApi(backendUrl, '/__test/faults', { path: '/messages', drop: true });
     await page.reload();
@@ -125,7 +119,7 @@ test.describe('what the tab keeps', () => {
     signedInPage: page,
     backendUrl,
   }) => {
-    const thread = await firstPlainThread(backendUrl);
+    const thread = await topThread(backendUrl);
     await chooseLight(page);
     await page.getByRole('tab', { name: 'Messages' }).click();
     await openFromInbox(page, thread);
@@ -144,7 +138,7 @@ test.describe('what the tab keeps', () => {
     signedInPage: page,
     backendUrl,
   }) => {
-    const thread = await firstPlainThread(backendUrl);
+    const thread = await topThread(backendUrl);
     await openFromInbox(page, thread);
     await messageBox(page).click();
     await page.keyboard.type('half a reply');
