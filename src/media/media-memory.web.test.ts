@@ -8,13 +8,14 @@ const BASE = 'https://api.test/api/mobile/v1';
 
 // The media proxy behind a fake fetch whose blobs are stand-ins of the size the URL names, and
 // object URLs that the test counts.
-let calls: string[];
-let answer: (url: string) => Response;
+type Call = { url: string; init?: RequestInit };
+let calls: Call[];
+let answer: (url: string) => Response | Promise<Response>;
 
 beforeEach(() => {
   calls = [];
-  global.fetch = jest.fn(async (input: RequestInfo | URL) => {
-    calls.push(String(input));
+  global.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    calls.push({ url: String(input), init });
     return answer(String(input));
   }) as unknown as typeof fetch;
 });
@@ -36,34 +37,71 @@ describe('media memory in the browser', () => {
     jest.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => {
       revoked.push(url);
     });
-    answer = (url) => {
-      const mib = Number(new URL(url).searchParams.get('mib'));
-      const size = mib > 0 ? mib * MiB : 3;
-      return { ok: true, status: 200, blob: async () => ({ size, type: 'image/png' }) } as never;
-    };
+    answer = (url) => stubResponse(Number(new URL(url).searchParams.get('mib')));
   });
   afterEach(() => jest.restoreAllMocks());
 
   // Files of a few bytes, except where the budget is what is tried.
   const image = (id: number, mib = 0) => `${BASE}/messages/media?messageId=${id}&mib=${mib}`;
   const afterRelease = () => new Promise<void>((resolve) => queueMicrotask(resolve));
+  const afterTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  const stubResponse = (mib: number) =>
+    ({
+      ok: true,
+      status: 200,
+      blob: async () => ({ size: mib > 0 ? mib * MiB : 3, type: 'image/png' }),
+    }) as never as Response;
+  // Whether the tab keeps the image's file, looked at without counting as a use.
+  const kept = async (id: number) =>
+    (await files.listCacheFiles()).includes(`kelvane-msg-${id}.jpg`);
 
-  it('revokes the object URL once no view holds the file, and makes a new one when asked again', async () => {
+  it('keeps a file while any view holds it, and lets it go with its URL after the last', async () => {
     const rowA = cache.holdCachedMedia(image(1), 'image');
     const rowB = cache.holdCachedMedia(image(1), 'image');
+    const before = files.mediaMemoryBytes();
     const shown = await cache.resolveCachedMediaUri(image(1), { token: 't', kind: 'image' });
     rowA();
-    await afterRelease();
+    await afterTask();
+    // Still shown by the other row: the same file and URL, no second download.
+    expect(await cache.resolveCachedMediaUri(image(1), { token: 't', kind: 'image' })).toBe(shown);
+    expect(calls).toHaveLength(1);
     expect(revoked).toEqual([]);
+
     rowB();
     rowB();
     await afterRelease();
     expect(revoked).toEqual([shown]);
+    expect(files.mediaMemoryBytes()).toBe(before);
+    expect(await kept(1)).toBe(false);
 
-    // Kept in memory: shown again without the network, under a new URL.
+    // Shown again: fetched again, from the browser's HTTP cache when the server allowed it.
     const again = await cache.resolveCachedMediaUri(image(1), { token: 't', kind: 'image' });
     expect(again).not.toBe(shown);
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(2);
+    expect(calls.map((call) => call.init?.cache ?? 'default')).toEqual(['default', 'default']);
+  });
+
+  it.each([
+    ['a download that ends after its only view has gone', true],
+    ['a file fetched with no view holding it', false],
+  ])('keeps %s only until the task is over', async (_case, heldAtFirst) => {
+    const answered = new Promise<(response: Response) => void>((started) => {
+      answer = () => new Promise((finish) => started(finish));
+    });
+    const release = heldAtFirst ? cache.holdCachedMedia(image(3), 'image') : () => {};
+    const shown = cache.resolveCachedMediaUri(image(3), { token: 't', kind: 'image' });
+    const finish = await answered;
+    release();
+    await afterRelease();
+    finish(stubResponse(3));
+    // Whoever asked can still read it...
+    const url = await shown;
+    expect(await kept(3)).toBe(true);
+    expect(revoked).not.toContain(url);
+    // ...but nothing keeps it past the task.
+    await afterTask();
+    expect(await kept(3)).toBe(false);
+    expect(revoked).toContain(url);
   });
 
   it('keeps the URL of a view that lets go and takes the file up again at once', async () => {

@@ -1,6 +1,6 @@
 import { addImageToLibrary, requestPhotoSavePermission } from '@/platform/media-library';
 
-import { resolveCachedMediaUri } from './media-cache';
+import { holdCachedMedia, resolveCachedMediaUri } from './media-cache';
 import { saveImageToGallery } from './save-image';
 
 jest.mock('@/platform/media-library', () => ({
@@ -11,11 +11,16 @@ jest.mock('@/platform/media-library', () => ({
 jest.mock('./lazy-media-library', () => ({
   loadMediaLibrary: async () => require('@/platform/media-library'),
 }));
-jest.mock('./media-cache', () => ({ resolveCachedMediaUri: jest.fn() }));
+jest.mock('./media-cache', () => ({
+  holdCachedMedia: jest.fn(),
+  resolveCachedMediaUri: jest.fn(),
+}));
 
 const permission = requestPhotoSavePermission as jest.Mock;
 const add = addImageToLibrary as jest.Mock;
 const resolve = resolveCachedMediaUri as jest.Mock;
+const hold = holdCachedMedia as jest.Mock;
+const release = jest.fn();
 
 const PROXY = 'https://api.test/api/mobile/v1/messages/media?messageId=7';
 
@@ -23,6 +28,8 @@ beforeEach(() => {
   permission.mockReset().mockResolvedValue(true);
   add.mockReset().mockResolvedValue(undefined);
   resolve.mockReset().mockResolvedValue('file:///cache/kelvane-msg-7.jpg');
+  release.mockReset();
+  hold.mockReset().mockReturnValue(release);
 });
 
 describe('saveImageToGallery', () => {
@@ -42,10 +49,22 @@ describe('saveImageToGallery', () => {
     ],
     ['a picked browser file as it is', 'blob:http://app/1', 'blob:http://app/1', false],
   ])('saves %s', async (_name, uri, saved, cached) => {
+    // The cached file is held until the library has read it.
+    let heldWhileAdding = false;
+    add.mockImplementation(async () => {
+      heldWhileAdding = hold.mock.calls.length === 1 && release.mock.calls.length === 0;
+    });
     await saveImageToGallery(uri, 'tok');
     expect(add).toHaveBeenCalledWith(saved);
-    if (cached) expect(resolve).toHaveBeenCalledWith(uri, { token: 'tok', kind: 'image' });
-    else expect(resolve).not.toHaveBeenCalled();
+    if (cached) {
+      expect(resolve).toHaveBeenCalledWith(uri, { token: 'tok', kind: 'image' });
+      expect(hold).toHaveBeenCalledWith(uri, 'image');
+      expect(heldWhileAdding).toBe(true);
+      expect(release).toHaveBeenCalledTimes(1);
+    } else {
+      expect(resolve).not.toHaveBeenCalled();
+      expect(hold).not.toHaveBeenCalled();
+    }
   });
 
   it('fails with the permission sentence and saves nothing when access is refused', async () => {
@@ -61,5 +80,6 @@ describe('saveImageToGallery', () => {
     resolve.mockRejectedValue(new Error('The download failed with status 404.'));
     await expect(saveImageToGallery(PROXY, 'tok')).rejects.toThrow('status 404');
     expect(add).not.toHaveBeenCalled();
+    expect(release).toHaveBeenCalledTimes(1);
   });
 });

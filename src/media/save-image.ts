@@ -1,5 +1,5 @@
 import { loadMediaLibrary } from './lazy-media-library';
-import { resolveCachedMediaUri } from './media-cache';
+import { holdCachedMedia, resolveCachedMediaUri } from './media-cache';
 
 export const PHOTO_ACCESS_REQUIRED = 'Photo library access is required to save images.';
 
@@ -12,6 +12,15 @@ function isRemote(uri: string): boolean {
 export async function saveImageToGallery(uri: string, token?: string | null): Promise<void> {
   const library = await loadMediaLibrary();
   if (!(await library.requestPhotoSavePermission())) throw new Error(PHOTO_ACCESS_REQUIRED);
-  const localUri = isRemote(uri) ? await resolveCachedMediaUri(uri, { token, kind: 'image' }) : uri;
-  await library.addImageToLibrary(localUri);
+  if (!isRemote(uri)) {
+    await library.addImageToLibrary(uri);
+    return;
+  }
+  // Held while it is read, or the browser may let go of a file no view shows.
+  const release = holdCachedMedia(uri, 'image');
+  try {
+    await library.addImageToLibrary(await resolveCachedMediaUri(uri, { token, kind: 'image' }));
+  } finally {
+    release();
+  }
 }

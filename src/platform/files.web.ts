@@ -31,9 +31,12 @@ export function cacheFileName(uri: string): string {
   return uri.startsWith(CACHE_SCHEME) ? uri.slice(CACHE_SCHEME.length) : uri;
 }
 
-// Media files live for the tab only: blobs in memory, shown through object URLs, never in the
-// browser's persistent storage. An object URL lives while a view holds its file; the blobs are
-// kept, least recently used first, up to a budget, so a long day of images stays bounded.
+// Media files live in the tab's memory only while a view shows them: a blob, shown through an
+// object URL. Once nothing holds a file, the blob and its URL are let go; shown again, it is
+// fetched again, from the browser's HTTP cache while its server allows that, so opening one
+// conversation after another keeps the tab's memory flat. Files that arrive while nothing holds
+// them (a download its view left before it ended) go at the end of the task. The budget is the
+// ceiling meanwhile: past it, the least recently used files nothing holds go at once.
 export const MEDIA_MEMORY_BUDGET_BYTES = 150 * 1024 * 1024;
 type MediaEntry = { blob: Blob; objectUrl: string | null };
 // In order of use, least recent first.
@@ -63,18 +66,13 @@ function objectUrlOf(entry: MediaEntry): string {
   return entry.objectUrl;
 }
 
-function forgetUrl(entry: MediaEntry): void {
-  if (entry.objectUrl === null) return;
-  URL.revokeObjectURL(entry.objectUrl);
-  entry.objectUrl = null;
-}
-
 function dropMedia(uri: string): void {
   const entry = mediaFiles.get(uri);
   if (!entry) return;
   mediaFiles.delete(uri);
   mediaBytes -= entry.blob.size;
-  forgetUrl(entry);
+  if (entry.objectUrl !== null) URL.revokeObjectURL(entry.objectUrl);
+  entry.objectUrl = null;
 }
 
 function touchMedia(uri: string, entry: MediaEntry): void {
@@ -90,12 +88,28 @@ function trimMedia(keep?: string): void {
   }
 }
 
+let sweepQueued = false;
+
+/**
+ * Drops every file nothing holds once the current task is over: the caller that fetched or
+ * wrote it has read it or taken a hold by then.
+ */
+function sweepSoon(): void {
+  if (sweepQueued) return;
+  sweepQueued = true;
+  setTimeout(() => {
+    sweepQueued = false;
+    for (const uri of [...mediaFiles.keys()]) if (!isHeld(uri)) dropMedia(uri);
+  }, 0);
+}
+
 function storeMedia(uri: string, blob: Blob): string {
   dropMedia(uri);
   const entry: MediaEntry = { blob, objectUrl: null };
   mediaFiles.set(uri, entry);
   mediaBytes += blob.size;
   trimMedia(uri);
+  if (!isHeld(uri)) sweepSoon();
   return objectUrlOf(entry);
 }
 
@@ -150,11 +164,10 @@ export async function downloadToFile(
   to: string,
   headers?: Record<string, string>,
 ): Promise<string> {
-  // Media and uploads stay out of the browser's disk cache, like every API answer.
-  const response = await fetch(
-    url,
-    headers ? { headers, cache: 'no-store' } : { cache: 'no-store' },
-  );
+  // The browser's HTTP cache may answer: the tab lets go of media nobody sees and draws it again
+  // from there, as far as the server's Cache-Control allows (the backend's media proxy: for
+  // the same token only, never in a shared cache).
+  const response = await fetch(url, headers ? { headers } : undefined);
   if (!response.ok)
     throw Object.assign(new Error('Could not load media'), { status: response.status });
   return storeMedia(to, await response.blob());
@@ -172,6 +185,7 @@ export async function moveFile(from: string, to: string): Promise<string> {
   dropMedia(to);
   mediaFiles.delete(from);
   mediaFiles.set(to, entry);
+  if (!isHeld(to)) sweepSoon();
   return objectUrlOf(entry);
 }
 
@@ -181,9 +195,8 @@ export async function listCacheFiles(): Promise<string[]> {
 }
 
 /**
- * Marks a kept file as shown until the returned release is called. Once nothing holds it, its
- * object URL is revoked (a new one is made when it is asked for again) and it may be dropped
- * when the tab is over its media budget.
+ * Marks a kept file as shown until the returned release is called. Once nothing holds it, it is
+ * let go with its object URL; asked for again, it is fetched again.
  */
 export function holdFile(uri: string): () => void {
   holders.set(uri, (holders.get(uri) ?? 0) + 1);
@@ -198,12 +211,9 @@ export function holdFile(uri: string): () => void {
     }
     holders.delete(uri);
     // After the commit in which a view lets go, so one that takes it up again at once (new
-    // inputs, a recycled row) keeps the same URL.
+    // inputs, a recycled row) keeps the same file and URL.
     queueMicrotask(() => {
-      if (isHeld(uri)) return;
-      const entry = mediaFiles.get(uri);
-      if (entry) forgetUrl(entry);
-      trimMedia();
+      if (!isHeld(uri)) dropMedia(uri);
     });
   };
 }
