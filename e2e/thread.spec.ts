@@ -102,6 +102,39 @@ test.describe('reading a conversation', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('a conversation opened again after another still shows its pictures', async ({
+    signedInPage: page,
+    backendUrl,
+    consoleErrors,
+  }) => {
+    const { images, voice } = await seededThreads(backendUrl);
+    const thumbnails = visible(page.getByRole('button', { name: 'View image' }));
+    // Every thumbnail on screen holds a picture the browser could draw.
+    const picturesShown = () =>
+      thumbnails.evaluateAll((buttons) => {
+        const drawn = buttons.filter((button) => {
+          const picture = button.querySelector('img');
+          return picture !== null && picture.complete && picture.naturalWidth > 0;
+        });
+        return buttons.length > 0 && drawn.length === buttons.length;
+      });
+    await openFromInbox(page, images);
+    await expect.poll(picturesShown).toBe(true);
+    const shown = await thumbnails.count();
+    await goBack(page);
+    await openFromInbox(page, voice);
+    await expect(
+      visible(page.getByRole('button', { name: 'Audio, play voice message', exact: true })).last(),
+    ).toBeVisible();
+    await goBack(page);
+
+    await openFromInbox(page, images);
+    await expect(thumbnails).toHaveCount(shown);
+    await expect.poll(picturesShown).toBe(true);
+    await expectNoAxeViolations(page);
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a voice message plays and pauses', async ({ signedInPage: page, backendUrl }) => {
     const { voice } = await seededThreads(backendUrl);
     await openFromInbox(page, voice);

@@ -184,6 +184,15 @@ export async function mediaMemory(browser: Browser): Promise<Goal> {
       };
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
+      // Where the reopened conversation's images come from: the browser's HTTP cache or the wire.
+      const network = await page.context().newCDPSession(page);
+      await network.send('Network.enable');
+      const sources = { cache: 0, wire: 0 };
+      network.on('Network.responseReceived', ({ response }) => {
+        if (!isMedia(response.url)) return;
+        if (response.fromDiskCache) sources.cache += 1;
+        else sources.wire += 1;
+      });
       await signIn(page, titleOfPhone(phoneOf(CONVERSATIONS - 1)));
       await openAndLoad(page, 0, media);
       const first = await memoryOf(page);
@@ -197,11 +206,15 @@ export async function mediaMemory(browser: Browser): Promise<Goal> {
       console.log(
         `  ${`after all ${CONVERSATIONS}, in the inbox`.padEnd(48)} ${describe(beforeReopen)}`,
       );
+      sources.cache = 0;
+      sources.wire = 0;
       await openAndLoad(page, 0, media);
       const last = await memoryOf(page);
       const ratio = (last.heap + last.blobs) / (first.heap + first.blobs);
       const met = ratio <= GOAL_RATIO;
-      console.log(`  ${'the first again'.padEnd(48)} ${describe(last)}`);
+      console.log(
+        `  ${'the first again'.padEnd(48)} ${describe(last)}; images from the HTTP cache ${sources.cache}, downloaded ${sources.wire}`,
+      );
       console.log(
         `  ${'ratio'.padEnd(48)} ${ratio.toFixed(2)}× the first: ${met ? 'met' : 'not met'}`,
       );
