@@ -184,7 +184,7 @@ export async function mediaMemory(browser: Browser): Promise<Goal> {
       };
       page.on('requestfinished', settled);
       page.on('requestfailed', settled);
-      // Where the reopened conversation's images come from: the browser's HTTP cache or the wire.
+      // Where the reopened conversation's images come from: none may come from the browser's disk cache.
       const network = await page.context().newCDPSession(page);
       await network.send('Network.enable');
       const sources = { cache: 0, wire: 0 };

@@ -261,7 +261,7 @@ describe('cross-site posts to the routes that need no token', () => {
   });
 });
 
-describe('what a browser or proxy may keep of an answer', () => {
+describe('answers are never cached', () => {
   let t: TestServer;
   let token: string;
   before(async () => {
@@ -293,8 +293,17 @@ describe('what a browser or proxy may keep of an answer', () => {
         }),
     },
     {
-      name: 'a refused attachment',
-      send: () => fetchApi('/messages/media?messageId=999999', token),
+      name: 'an attachment',
+      send: async () => {
+        const messages = dataOf<{ fileUrl?: string }[]>(
+          await t.api(`/messages/thread?phone=${encodeURIComponent(LONG_THREAD_PHONE)}`, {
+            token,
+          }),
+        );
+        const url = messages.find((m) => m.fileUrl)?.fileUrl;
+        assert.ok(url, 'the long conversation holds an attachment');
+        return fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+      },
     },
     {
       name: 'the event stream',
@@ -312,22 +321,6 @@ describe('what a browser or proxy may keep of an answer', () => {
       await response.body?.cancel();
     });
   }
-
-  // A message's file never changes: the browser may keep it, for the same token only.
-  it('lets only the browser keep an attachment, and only for the token that fetched it', async () => {
-    const messages = dataOf<{ fileUrl?: string }[]>(
-      await t.api(`/messages/thread?phone=${encodeURIComponent(LONG_THREAD_PHONE)}`, { token }),
-    );
-    const url = messages.find((m) => m.fileUrl)?.fileUrl;
-    assert.ok(url, 'the long conversation holds an attachment');
-    const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-    assert.equal(response.status, 200);
-    const control = response.headers.get('cache-control') ?? '';
-    assert.match(control, /^private, max-age=[1-9]\d*$/);
-    const vary = (response.headers.get('vary') ?? '').split(',').map((name) => name.trim());
-    assert.ok(vary.includes('Authorization'), `Vary: ${vary.join(', ')}`);
-    await response.body?.cancel();
-  });
 });
 
 describe('slow clients and many connections', () => {

@@ -74,11 +74,11 @@ describe('media memory in the browser', () => {
     expect(files.mediaMemoryBytes()).toBe(before);
     expect(await kept(1)).toBe(false);
 
-    // Shown again: fetched again, from the browser's HTTP cache when the server allowed it.
+    // Shown again: downloaded again, never from the browser's disk cache.
     const again = await cache.resolveCachedMediaUri(image(1), { token: 't', kind: 'image' });
     expect(again).not.toBe(shown);
     expect(calls).toHaveLength(2);
-    expect(calls.map((call) => call.init?.cache ?? 'default')).toEqual(['default', 'default']);
+    expect(calls.map((call) => call.init?.cache)).toEqual(['no-store', 'no-store']);
   });
 
   it.each([

@@ -32,9 +32,9 @@ export function cacheFileName(uri: string): string {
 }
 
 // Media files live in the tab's memory only while a view shows them: a blob, shown through an
-// object URL. Once nothing holds a file, the blob and its URL are let go; shown again, it is
-// fetched again, from the browser's HTTP cache while its server allows that, so opening one
-// conversation after another keeps the tab's memory flat. Files that arrive while nothing holds
+// object URL, never in the browser's persistent storage. Once nothing holds a file, the blob and
+// its URL are let go; shown again, it is downloaded again, so opening one conversation after
+// another keeps the tab's memory flat. Files that arrive while nothing holds
 // them (a download its view left before it ended) go at the end of the task. The budget is the
 // ceiling meanwhile: past it, the least recently used files nothing holds go at once.
 export const MEDIA_MEMORY_BUDGET_BYTES = 150 * 1024 * 1024;
@@ -164,10 +164,11 @@ export async function downloadToFile(
   to: string,
   headers?: Record<string, string>,
 ): Promise<string> {
-  // The browser's HTTP cache may answer: the tab lets go of media nobody sees and draws it again
-  // from there, as far as the server's Cache-Control allows (the backend's media proxy: for
-  // the same token only, never in a shared cache).
-  const response = await fetch(url, headers ? { headers } : undefined);
+  // Media and uploads stay out of the browser's disk cache, like every API answer.
+  const response = await fetch(
+    url,
+    headers ? { headers, cache: 'no-store' } : { cache: 'no-store' },
+  );
   if (!response.ok)
     throw Object.assign(new Error('Could not load media'), { status: response.status });
   return storeMedia(to, await response.blob());

@@ -19,9 +19,6 @@ function readHead(file: string): Buffer {
   }
 }
 
-// A working day.
-export const MEDIA_MAX_AGE_SECONDS = 24 * 60 * 60;
-
 type MediaRow = { media_file: string | null; media_type: string | null };
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -45,18 +42,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: AppContext): void
     // Served as what the bytes are; a file stored before uploads were checked that is no accepted
     // format goes out as a plain download, never as something a browser would show or run.
     const detected = detectMedia(readHead(file));
-    return (
-      reply
-        .type(detected?.contentType ?? 'application/octet-stream')
-        .header('Content-Length', stat.size)
-        .header('Content-Disposition', `${detected ? 'inline' : 'attachment'}; filename="${name}"`)
-        .header('X-Content-Type-Options', 'nosniff')
-        // A message's file never changes, so the browser may keep it and draw it again without a
-        // download; only for the same token (a new session asks the server again), never in a
-        // shared cache. Error answers keep no-store.
-        .header('Cache-Control', `private, max-age=${MEDIA_MAX_AGE_SECONDS}`)
-        .header('Vary', 'Authorization, Origin')
-        .send(fs.createReadStream(file))
-    );
+    return reply
+      .type(detected?.contentType ?? 'application/octet-stream')
+      .header('Content-Length', stat.size)
+      .header('Content-Disposition', `${detected ? 'inline' : 'attachment'}; filename="${name}"`)
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(fs.createReadStream(file));
   });
 }
