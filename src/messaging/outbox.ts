@@ -49,14 +49,6 @@ function readStored(text: string): Stored | null {
   }
 }
 
-/** A local message as kept, or null when the text is not one. */
-export function readOutboxMessage(text: string): ThreadMessage | null {
-  const stored = readStored(text);
-  if (!stored) return null;
-  const { keptUri: _uri, keptRefused: _refused, ...message } = stored;
-  return message;
-}
-
 /** The conversation's messages that did not go out, oldest first, each with its retry. */
 export function outboxFor(to: string): ThreadMessage[] {
   const number = toE164(to);
