@@ -1,5 +1,7 @@
 // What the tab keeps between reloads for the signed-in user: drafts, messages that did not go
 // out, the conversations seen; and nothing of it once the user signs out.
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import {
@@ -19,7 +21,7 @@ import {
   threadTitle,
   visible,
 } from './inbox-helpers';
-import { threadOf } from './thread-helpers';
+import { pickPhoto, seededThreads, threadOf } from './thread-helpers';
 
 /** The conversation at the top of the inbox. */
 async function topThread(backendUrl: string): Promise<InboxThread> {
@@ -93,6 +95,61 @@ test.describe('what the tab keeps', () => {
     await page.reload();
     await expect(visible(page.getByText('Your color is ready'))).toHaveCount(1);
     await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+  });
+
+  test('a photo that did not go out comes back with its photo after a reload; its retry delivers it once', async ({
+    signedInPage: page,
+    backendUrl,
+    backend,
+  }) => {
+    const { plain } = await seededThreads(backendUrl);
+    const text = 'Here is the new stand';
+    const sentWithPhoto = async () => {
+      const thread = await threadOf(backendUrl, await backendToken(backendUrl), plain.phone);
+      return thread.data.filter((m) => m.direction === 0 && m.body === text && m.fileUrl);
+    };
+    const photoButton = () => visible(page.getByRole('button', { name: 'View image' })).last();
+    const failed = () =>
+      visible(page.getByRole('button', { name: /Not delivered · Tap to retry/ }));
+
+    await openFromInbox(page, plain);
+    await testApi(backendUrl, '/__test/faults', { path: '/messages/send', drop: true });
+    await messageBox(page).click();
+    await page.keyboard.type(text);
+    await pickPhoto(page, join(backend.dataDir, 'media'));
+    await visible(page.getByRole('button', { name: 'Send' })).click();
+    await expect(failed()).toBeVisible();
+    await testApi(backendUrl, '/__test/faults', undefined, 'DELETE');
+
+    await page.reload();
+    await expect(failed()).toBeVisible();
+    await expect(visible(page.getByText(text))).toBeVisible();
+    // The photo is drawn from the tab's kept copy, not a file the reload lost.
+    await expect(photoButton()).toBeEnabled();
+    expect(await sentWithPhoto()).toEqual([]);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-failed-photo-after-reload-dark');
+
+    await visible(page.getByRole('button', { name: 'Back' })).click();
+    await chooseLight(page);
+    await page.getByRole('tab', { name: 'Messages' }).click();
+    await openFromInbox(page, plain);
+    await expect(failed()).toBeVisible();
+    await expect(photoButton()).toBeEnabled();
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-failed-photo-after-reload-light');
+
+    await failed().click();
+    await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+    await expect.poll(async () => (await sentWithPhoto()).length).toBe(1);
+    await page.reload();
+    await expect(visible(page.getByText(text))).toHaveCount(1);
+    await expect(photoButton()).toBeEnabled();
+    await expect(visible(page.getByText('Not delivered · Tap to retry'))).toHaveCount(0);
+    expect(await sentWithPhoto()).toHaveLength(1);
+    // Sent: its kept copy is gone from the tab.
+    const kept = await page.evaluate(() => Object.keys(sessionStorage));
+    expect(kept.filter((key) => key.startsWith('kl.kept.'))).toEqual([]);
   });
 
   test("with the server's list out of reach, a reload shows the kept rows at once and says so", async ({

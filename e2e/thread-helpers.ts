@@ -1,6 +1,11 @@
 // Reading conversations as the backend has them, for the conversation specs.
-import { backendGet, backendToken } from './fixtures';
-import { inboxPage, type InboxThread } from './inbox-helpers';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { appDialog, backendGet, backendToken, expect } from './fixtures';
+import { inboxPage, visible, type InboxThread } from './inbox-helpers';
 
 export type Message = { id: number; direction: number; body: string; fileUrl?: string };
 export type ThreadPage = { data: Message[]; hasOlder: boolean };
@@ -50,4 +55,21 @@ export async function seededThreads(backendUrl: string) {
       return find('without media', (page) => !page.data.some((message) => message.fileUrl));
     },
   };
+}
+
+/** Picks a png of the seed through the browser's file chooser, as "Photo Library". */
+export async function pickPhoto(page: Page, mediaDir: string) {
+  const png = readdirSync(mediaDir).find((name) => name.endsWith('.png'));
+  if (!png) throw new Error('the seed has a png');
+  await visible(page.getByRole('button', { name: 'Attach', exact: true })).click();
+  const chooser = page.waitForEvent('filechooser');
+  await appDialog(page, 'Attach').getByRole('button', { name: 'Photo Library' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'stand.png',
+    mimeType: 'image/png',
+    buffer: readFileSync(join(mediaDir, png)),
+  });
+  await expect(visible(page.getByRole('img', { name: 'Photo to send' }))).toBeVisible();
 }

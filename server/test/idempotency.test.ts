@@ -112,6 +112,20 @@ describe('sends with an Idempotency-Key', () => {
     assert.equal(uploads(), files + 1);
   });
 
+  it('stores one message and one file for a photo sent again later under its key', async () => {
+    const to = nextPhone();
+    const key = newKey();
+    const files = uploads();
+    const first = await sendPhoto(key, to);
+    assert.equal(first.status, 200, first.text);
+    // The retry of a message whose answer never came back: the same file, read again.
+    const again = await sendPhoto(key, to, Buffer.from(photo));
+    assert.equal(again.status, 200, again.text);
+    assert.deepEqual(again.body, first.body);
+    assert.equal((await thread(to)).length, 1);
+    assert.equal(uploads(), files + 1);
+  });
+
   const changed: { name: string; first: () => Promise<Answer>; repeat: () => Promise<Answer> }[] =
     [];
   {

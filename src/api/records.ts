@@ -28,6 +28,11 @@ export type ThreadMessage = {
   sendState?: SendState;
   pendingUri?: string;
   pendingKind?: PendingKind;
+  /**
+   * The attachment of a message kept from an earlier run could not be kept with it: too large
+   * for the device's copy, or the copy failed or went. Its retry cannot send it.
+   */
+  pendingLost?: 'too-big' | 'unavailable';
   /** The largest server id shown when the message was made: its server copy comes above it. */
   shownUpToId?: number;
   /** Sent with every attempt of this message, so the server stores it once. */

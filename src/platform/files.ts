@@ -108,3 +108,73 @@ export async function uploadFileMultipart(
   });
   return { status: answer.status, body: answer.body };
 }
+
+/** A copy kept in the app's own storage, or why none could be kept. */
+export type KeptFile = { uri: string } | { refused: 'too-big' | 'failed' };
+
+// Attachments of messages that did not go out: in the documents directory, which the system
+// does not clear as it may the cache, until the message is sent or discarded.
+const KEPT_FOLDER = 'outbox';
+const keptFolder = () => new Directory(Paths.document, KEPT_FOLDER);
+const isKept = (uri: string) => uri.startsWith(`${keptFolder().uri.replace(/\/$/, '')}/`);
+
+/** Copies `from` into the app's own storage under `name`, over a copy of that name. */
+export async function keepFile(from: string, name: string): Promise<KeptFile> {
+  assertPlainName(name);
+  try {
+    const folder = keptFolder();
+    folder.create({ intermediates: true, idempotent: true });
+    const target = new File(folder, name);
+    await new File(from).copy(target, { overwrite: true });
+    return { uri: target.uri };
+  } catch {
+    // A full disk or a source that went: the caller says so when the copy is needed.
+    return { refused: 'failed' };
+  }
+}
+
+/** Where to show and upload a kept copy from, or null when it is gone or empty. */
+export async function openKeptFile(uri: string): Promise<string | null> {
+  if (!isKept(uri)) return null;
+  try {
+    const info = new File(uri).info();
+    return info.exists && (info.size ?? 0) > 0 ? uri : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Deletes a kept copy; a missing one is no failure, and nothing outside the folder is touched. */
+export async function deleteKeptFile(uri: string): Promise<void> {
+  if (!isKept(uri)) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch {
+    // Left for the next sweep.
+  }
+}
+
+/** The addresses of every kept copy. */
+export async function listKeptFiles(): Promise<string[]> {
+  try {
+    const folder = keptFolder();
+    if (!folder.exists) return [];
+    return folder
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => file.uri);
+  } catch {
+    return [];
+  }
+}
+
+/** Deletes every kept copy, for a sign-out. */
+export async function wipeKeptFiles(): Promise<void> {
+  try {
+    const folder = keptFolder();
+    if (folder.exists) folder.delete();
+  } catch {
+    // Nothing more to do: what is left is swept when the outbox next loads.
+  }
+}

@@ -1,4 +1,6 @@
-import { cacheFileName, readCacheTextFile, writeCacheTextFile } from './files.web';
+import { TabStorage } from '@/test-utils/tab-storage';
+
+import { cacheFileName, keptFilesIn, readCacheTextFile, writeCacheTextFile } from './files.web';
 import { isShareAvailable, shareFile } from './share.web';
 
 const NAME = 'KelvaneLine_(555)-010-2030_2025-06-10.csv';
@@ -67,5 +69,90 @@ describe('web share (a download)', () => {
   it('fails for a file that was never written', async () => {
     await expect(shareFile('cache://missing.csv', CSV)).rejects.toThrow();
     expect(link.click).not.toHaveBeenCalled();
+  });
+});
+
+describe('web kept copies', () => {
+  // A 3-byte png stand-in: 4 base64 characters.
+  const PHOTO = 'data:image/png;base64,AQID';
+  let opened: Blob[];
+
+  beforeEach(() => {
+    opened = [];
+    let next = 0;
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      opened.push(blob as Blob);
+      next += 1;
+      return `blob:kept-${next}`;
+    });
+    jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('keeps a data copy in the tab, opens it as the same bytes, and deletes it', async () => {
+    const tab = new TabStorage();
+    const kept = keptFilesIn(() => tab);
+    const answer = await kept.keepFile(PHOTO, 'k1.jpg');
+    expect(answer).toEqual({ uri: 'kept://k1.jpg' });
+    expect(await kept.listKeptFiles()).toEqual(['kept://k1.jpg']);
+
+    // A reload: a new run of the adapter over the same tab.
+    const reloaded = keptFilesIn(() => tab);
+    const url = await reloaded.openKeptFile('kept://k1.jpg');
+    expect(url).toBe('blob:kept-1');
+    expect(await reloaded.openKeptFile('kept://k1.jpg')).toBe(url);
+    expect(opened).toHaveLength(1);
+    expect(opened[0].type).toBe('image/png');
+    expect([...new Uint8Array(await opened[0].arrayBuffer())]).toEqual([1, 2, 3]);
+
+    await reloaded.deleteKeptFile('kept://k1.jpg');
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:kept-1');
+    expect(tab.keys()).toEqual([]);
+    expect(await reloaded.openKeptFile('kept://k1.jpg')).toBeNull();
+  });
+
+  it('keeps a picked file of a megabyte byte for byte', async () => {
+    const bytes = Uint8Array.from({ length: 1_000_000 }, (_, i) => (i * 7) % 256);
+    const picked = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+    const tab = new TabStorage();
+    const kept = keptFilesIn(() => tab);
+    expect(await kept.keepFile(picked, 'big.jpg')).toEqual({ uri: 'kept://big.jpg' });
+    await kept.openKeptFile('kept://big.jpg');
+    expect(Buffer.from(await opened[0].arrayBuffer()).equals(Buffer.from(bytes))).toBe(true);
+  });
+
+  it.each([
+    ['a file past its own bound', { fileLimit: 44, totalLimit: 1000 }, Infinity, 'too-big'],
+    ['a file past the room left for all', { fileLimit: 1000, totalLimit: 80 }, Infinity, 'too-big'],
+    ['a tab whose quota is full', { fileLimit: 1000, totalLimit: 1000 }, 80, 'too-big'],
+  ])('refuses %s, and keeps the copy kept before', async (_case, limits, quota, refused) => {
+    const tab = new TabStorage(quota);
+    const kept = keptFilesIn(() => tab, limits);
+    const first = await kept.keepFile('data:image/png;base64,AQ==', 'a.jpg');
+    expect(first).toEqual({ uri: 'kept://a.jpg' });
+    const answer = await kept.keepFile('data:image/png;base64,AQIDBAUGBwgJ', 'b.jpg');
+    expect(answer).toEqual({ refused });
+    expect(await kept.listKeptFiles()).toEqual(['kept://a.jpg']);
+  });
+
+  it.each([
+    ['no tab storage', () => null, 'data:image/png;base64,AQID'],
+    ['a source that is gone', () => new TabStorage(), 'cache://never-kept.jpg'],
+  ])('answers failed for %s, never throwing', async (_case, storage, from) => {
+    expect(await keptFilesIn(storage).keepFile(from, 'x.jpg')).toEqual({ refused: 'failed' });
+  });
+
+  it('opens nothing damaged or foreign, and a wipe takes every copy and nothing else', async () => {
+    const tab = new TabStorage();
+    tab.setItem('kl.kept.bad.jpg', 'not a data url');
+    tab.setItem('kl.local.e:draft:compose', '{"v":"hi","t":1}');
+    const kept = keptFilesIn(() => tab);
+    expect(await kept.openKeptFile('kept://bad.jpg')).toBeNull();
+    expect(await kept.openKeptFile('file:///documents/outbox/x.jpg')).toBeNull();
+    await kept.keepFile(PHOTO, 'k1.jpg');
+    await kept.openKeptFile('kept://k1.jpg');
+    await kept.wipeKeptFiles();
+    expect(tab.keys()).toEqual(['kl.local.e:draft:compose']);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:kept-1');
   });
 });

@@ -1,6 +1,6 @@
-import type { CacheFileInfo, MultipartUpload, UploadAnswer } from './files';
+import type { CacheFileInfo, KeptFile, MultipartUpload, UploadAnswer } from './files';
 
-export type { CacheFileInfo, MultipartUpload, UploadAnswer } from './files';
+export type { CacheFileInfo, KeptFile, MultipartUpload, UploadAnswer } from './files';
 
 // The web has no file system: written files live in memory for the rest of the run, so that the
 // share step (a download) can find them again by their uri.
@@ -242,3 +242,132 @@ export async function uploadFileMultipart(
   });
   return { status: response.status, body: await response.text() };
 }
+
+// Attachments of messages that did not go out, kept for a reload: data copies in the tab's
+// sessionStorage (never anything that outlives the tab), within bounds of their own beside the
+// local store's, so a photo never pushes the session or the store out. Past a bound a copy is
+// refused, never an older one dropped: a message already kept keeps its attachment.
+const KEPT_SCHEME = 'kept://';
+const KEPT_PREFIX = 'kl.kept.';
+/** Characters of one copy (about 1 MB of file once base64-encoded). */
+export const KEPT_FILE_LIMIT = 1_400_000;
+/** Characters of all copies together; sessionStorage holds about five million. */
+export const KEPT_TOTAL_LIMIT = 2_000_000;
+
+const dataUrlSize = (type: string, bytes: number) =>
+  `data:${type};base64,`.length + 4 * Math.ceil(bytes / 3);
+
+async function toDataUrl(blob: Blob, type: string): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  // In pieces: one call with a megabyte of arguments overflows the stack.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:${type};base64,${btoa(binary)}`;
+}
+
+function fromDataUrl(text: string): Blob | null {
+  const match = /^data:([^;,]*);base64,(.*)$/s.exec(text);
+  if (!match) return null;
+  try {
+    const binary = atob(match[2]);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type: match[1] });
+  } catch {
+    return null;
+  }
+}
+
+/** The kept copies over one `Storage`: the tab's, or a stand-in in tests. */
+export function keptFilesIn(
+  storage: () => Storage | null,
+  { fileLimit = KEPT_FILE_LIMIT, totalLimit = KEPT_TOTAL_LIMIT } = {},
+) {
+  // Each copy opened in this run, shown and uploaded through one object URL.
+  const opened = new Map<string, string>();
+  const nameOf = (uri: string) =>
+    uri.startsWith(KEPT_SCHEME) ? uri.slice(KEPT_SCHEME.length) : null;
+  const keptKeys = (from: Storage) => {
+    const keys: string[] = [];
+    for (let i = 0; i < from.length; i += 1) {
+      const key = from.key(i);
+      if (key?.startsWith(KEPT_PREFIX)) keys.push(key);
+    }
+    return keys;
+  };
+  const forget = (name: string) => {
+    const url = opened.get(name);
+    if (url === undefined) return;
+    opened.delete(name);
+    URL.revokeObjectURL(url);
+  };
+
+  return {
+    async keepFile(from: string, name: string): Promise<KeptFile> {
+      assertPlainName(name);
+      const tab = storage();
+      if (!tab) return { refused: 'failed' };
+      let blob: Blob;
+      try {
+        blob = await readBlob(from);
+      } catch {
+        return { refused: 'failed' };
+      }
+      const type = baseType(blob.type) || 'application/octet-stream';
+      const key = KEPT_PREFIX + name;
+      const size = key.length + dataUrlSize(type, blob.size);
+      const others = keptKeys(tab)
+        .filter((other) => other !== key)
+        .reduce((sum, other) => sum + other.length + (tab.getItem(other)?.length ?? 0), 0);
+      if (size > fileLimit || others + size > totalLimit) return { refused: 'too-big' };
+      try {
+        tab.setItem(key, await toDataUrl(blob, type));
+      } catch {
+        // The tab's own quota, shared with everything else of the origin.
+        return { refused: 'too-big' };
+      }
+      forget(name);
+      return { uri: KEPT_SCHEME + name };
+    },
+    async openKeptFile(uri: string): Promise<string | null> {
+      const name = nameOf(uri);
+      if (name === null) return null;
+      const known = opened.get(name);
+      if (known !== undefined) return known;
+      const text = storage()?.getItem(KEPT_PREFIX + name);
+      const blob = text ? fromDataUrl(text) : null;
+      if (!blob || blob.size === 0) return null;
+      const url = URL.createObjectURL(blob);
+      opened.set(name, url);
+      return url;
+    },
+    async deleteKeptFile(uri: string): Promise<void> {
+      const name = nameOf(uri);
+      if (name === null) return;
+      forget(name);
+      storage()?.removeItem(KEPT_PREFIX + name);
+    },
+    async listKeptFiles(): Promise<string[]> {
+      const tab = storage();
+      return tab ? keptKeys(tab).map((key) => KEPT_SCHEME + key.slice(KEPT_PREFIX.length)) : [];
+    },
+    async wipeKeptFiles(): Promise<void> {
+      for (const name of [...opened.keys()]) forget(name);
+      const tab = storage();
+      if (tab) for (const key of keptKeys(tab)) tab.removeItem(key);
+    },
+  };
+}
+
+function tabStorage(): Storage | null {
+  try {
+    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
+  } catch {
+    return null;
+  }
+}
+
+const tabKept = keptFilesIn(tabStorage);
+export const { keepFile, openKeptFile, deleteKeptFile, listKeptFiles, wipeKeptFiles } = tabKept;

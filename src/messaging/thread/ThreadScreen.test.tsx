@@ -49,6 +49,11 @@ jest.mock('@/platform/files', () => ({
   moveFile: jest.fn(async (_from: string, to: string) => to),
   listCacheFiles: jest.fn(async () => []),
   holdFile: () => () => {},
+  keepFile: jest.fn(async (_from: string, name: string) => ({ uri: `file:///kept/${name}` })),
+  openKeptFile: jest.fn(async (uri: string) => uri),
+  deleteKeptFile: jest.fn(async () => {}),
+  listKeptFiles: jest.fn(async () => []),
+  wipeKeptFiles: jest.fn(async () => {}),
   uploadFileMultipart: jest.fn(
     async (
       _url: string,

@@ -103,9 +103,26 @@ export type SendOptions = {
   idempotencyKey?: string;
   /** Leaves the input text in place (a voice message does not take what is typed). */
   keepInput?: boolean;
+  /** The failed message this send retries: it leaves the outbox once the new one is in it. */
+  replaces?: ThreadMessage;
 };
 
 const OK: AlertButton[] = [{ text: 'OK' }];
+
+/** Title and text of the alert for a retry whose attachment could not be kept. */
+export function lostAttachmentAlert(
+  message: Pick<ThreadMessage, 'pendingKind' | 'pendingLost'>,
+): [string, string] {
+  const what = message.pendingKind === 'audio' ? 'voice message' : 'photo';
+  const why =
+    message.pendingLost === 'too-big'
+      ? `The ${what} was too large to keep on this device until it could be sent.`
+      : `The ${what} could not be kept on this device until it could be sent.`;
+  return [
+    `${what === 'photo' ? 'Photo' : 'Voice message'} not available`,
+    `${why} Delete this message, then send the ${what} again.`,
+  ];
+}
 const SCROLL_AFTER_LOAD_MS = 100;
 const SCROLL_AFTER_APPEND_MS = 50;
 
@@ -236,10 +253,13 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     text,
     idempotencyKey,
     keepInput = false,
+    replaces,
   }: SendOptions = {}) => {
-    if (!active) return;
     const body = (text ?? state.inputText).trim();
-    if (body === '' && !attachment) return;
+    if (!active || (body === '' && !attachment)) {
+      if (replaces) deps.outbox?.drop(replaces);
+      return;
+    }
     view.dismissInput();
     const local = buildLocalMessage({
       id: deps.nextLocalId(),
@@ -260,6 +280,8 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     });
     if (takesInput) deps.drafts?.set(to, '');
     deps.outbox?.keep(local);
+    // After the new one is kept, so the attachment's kept copy passes on to it.
+    if (replaces) deps.outbox?.drop(replaces);
     later(SCROLL_AFTER_APPEND_MS, () => view.scrollToEnd({ animated: true }));
     try {
       await backend.sendMessage(to, body === '' ? ' ' : body, attachment, local.idempotencyKey);
@@ -286,12 +308,20 @@ export function createThreadStore(deps: ThreadStoreDeps) {
       (message) => message.id === id && message.sendState === 'failed',
     );
     if (!active || !failed) return;
+    if (failed.pendingLost) {
+      // Sending the text alone would not be the message the person sent: they choose.
+      deps.showAlert(...lostAttachmentAlert(failed), [
+        { text: 'Delete', style: 'destructive', onPress: () => discard(id) },
+        { text: 'Cancel', style: 'cancel' },
+      ]);
+      return;
+    }
     update({ messages: state.messages.filter((message) => message.id !== id) });
-    deps.outbox?.drop(failed);
     await send({
       attachment: retryAttachment(failed),
       text: failed.body,
       idempotencyKey: failed.idempotencyKey,
+      replaces: failed,
     });
   };
 
