@@ -77,8 +77,6 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
       merged.offline = false;
       merged.confirming = false;
     }
-    // The store was opened for this user before: each new profile is kept for a start offline.
-    if (next.profile && next.profile !== state.profile) void keepProfile(next.profile);
     state = { ...merged, signedIn: merged.profile !== null };
     listeners.forEach((listener) => listener());
   };
@@ -91,6 +89,8 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
     await localStore.open(sessionOwner(profile));
     // Ended while the store opened: the sign-out stands.
     if (asked !== ended) return;
+    // Kept for the next start; the profile drawn from the store is not written back.
+    void keepProfile(profile);
     update({ profile, offline: false, confirming: false });
     syncPushTokenWithServer().catch(ignore);
   };
@@ -203,6 +203,7 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
       if (pushToken) await storePushToken(pushToken).catch(ignore);
       resetSessionExpiredState();
       await localStore.open(sessionOwner(profile));
+      void keepProfile(profile);
       update({ profile });
       syncPushTokenWithServer().catch(ignore);
     },
