@@ -618,6 +618,14 @@ describe('a start with data kept for this user', () => {
     expect(customerEntries()).toEqual([]);
   });
 
+  it('stays signed out after LOG OUT when the held-back answer then accepts the token', async () => {
+    const { store, answer } = await startedAwaitingMe(() => true);
+    await store.actions.signOut();
+    await answer({ json: { success: true, data: PROFILE } });
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false, profile: null });
+    expect(customerEntries()).toEqual([]);
+  });
+
   it('comes back online as an offline start does', async () => {
     const { store, answer } = await startedAwaitingMe(() => true);
     await answer({ networkError: 'Network request failed' });

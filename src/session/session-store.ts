@@ -84,10 +84,11 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
   // The server's own profile replaces the kept one. Opening the store for another owner (the
   // user or the line changed) drops the kept data first, and the screens keyed by the owner
   // start again on the fresh answer.
-  const confirm = async (profile: UserProfile) => {
-    const asked = ended;
+  // `asked`: the count of ended sessions when the question went out; a session ended since
+  // (a sign-out while "/auth/me" was on its way) stands.
+  const confirm = async (profile: UserProfile, asked: number) => {
+    if (asked !== ended) return;
     await localStore.open(sessionOwner(profile));
-    // Ended while the store opened: the sign-out stands.
     if (asked !== ended) return;
     // Kept for the next start; the profile drawn from the store is not written back.
     void keepProfile(profile);
@@ -103,11 +104,12 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
     const ask = async () => {
       if (asking || !state.offline) return;
       asking = true;
+      const asked = ended;
       try {
         const profile = await api.me();
         if (!state.offline) return;
         stopConfirming?.();
-        await confirm(profile);
+        await confirm(profile, asked);
       } catch (error) {
         // The 401 has fired the notifier: the session ends as at any start.
         if (error instanceof ApiError && error.unauthorized) {
@@ -174,7 +176,7 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
     }
     const result = await answer;
     if ('profile' in result) {
-      await confirm(result.profile);
+      await confirm(result.profile, asked);
     } else {
       const { error } = result;
       if (error instanceof ApiError && error.unauthorized) {
@@ -217,6 +219,7 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
         failure = error;
       }
       await clearStoredPushToken().catch(ignore);
+      ended += 1;
       stopConfirming?.();
       await localStore.wipe();
       update({ profile: null });
