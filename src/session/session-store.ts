@@ -83,9 +83,8 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
 
   // The server's own profile replaces the kept one. Opening the store for another owner (the
   // user or the line changed) drops the kept data first, and the screens keyed by the owner
-  // start again on the fresh answer.
-  // `asked`: the count of ended sessions when the question went out; a session ended since
-  // (a sign-out while "/auth/me" was on its way) stands.
+  // start again on the fresh answer. `asked` is the count of ended sessions when the question
+  // went out: a session ended since (a sign-out while "/auth/me" was on its way) stays ended.
   const confirm = async (profile: UserProfile, asked: number) => {
     if (asked !== ended) return;
     await localStore.open(sessionOwner(profile));
