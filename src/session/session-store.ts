@@ -190,7 +190,8 @@ export function createSessionStore({ keptData = () => false }: SessionStoreOptio
         update({ profile: null });
       }
     }
-    update({ ready: true });
+    // Drawn at once from the store, the app is ready already: no second drawing for nothing.
+    if (!state.ready) update({ ready: true });
   };
 
   const actions: SessionActions = {
