@@ -14,6 +14,7 @@ import { mediaMemory } from './lib/media-memory';
 import { arrivalLatency, burst } from './lib/news';
 import { HERMES, ROOT } from './lib/paths';
 import { runPure } from './lib/pure-runner';
+import { MOBILE_MODEL } from './lib/mobile-latency';
 import { ensureAppExport, launchChromium, webStartup } from './lib/web-startup';
 import type { Goal } from './pure/measure';
 
@@ -71,6 +72,7 @@ async function main(): Promise<number> {
     console.log(
       `Kelvane Line benchmarks, ${new Date().toISOString().slice(0, 10)}, ${cpus().length} cores; ${engines.join(', ')}`,
     );
+    if (parts.includes('browser')) console.log(`Network of the reload figure: ${MOBILE_MODEL}`);
     return await runParts(parts, browser);
   } finally {
     await browser?.close();

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import {
+  appDialog,
   backendToken,
   chooseLight,
   expect,
@@ -209,6 +210,65 @@ test.describe('what the tab keeps', () => {
     await expect(page).toHaveURL(/\/login$/);
     const left = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
     for (const secret of ['half a reply', thread.body, thread.name, thread.phone]) {
+      if (secret.trim() !== '') expect(left).not.toContain(secret);
+    }
+  });
+});
+
+test.describe('a start on what the tab kept', () => {
+  const API = '/api/mobile/v1';
+  // The list's answer is held back long enough that rows drawn before it came from the tab;
+  // "/auth/me" longer than any wait of the test, so all of it happens before the session is
+  // confirmed.
+  const LIST_HELD_MS = 4_000;
+  const ME_HELD_MS = 20_000;
+
+  test('a reload draws the kept rows before the server answers, then the server’s own', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await topThread(backendUrl);
+    const row = inboxRow(page, threadTitle(thread));
+    await expect(row).toContainText(thread.body);
+    // A message the kept page has not seen: the server's list now starts with it.
+    await testApi(backendUrl, '/__test/faults', { path: '/auth/me', delayMs: ME_HELD_MS });
+    await testApi(backendUrl, '/__test/faults', { path: '/messages', delayMs: LIST_HELD_MS });
+    await testApi(backendUrl, `${API}/dev/inbound`, {
+      from: thread.phone,
+      body: 'Is 4pm still free?',
+    });
+    await page.reload();
+    await expect(row).toContainText(thread.body);
+    await expect(page.getByText(/^Offline · /)).toHaveCount(0);
+    await expect(page.getByText('Is 4pm still free?')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'device-store-kept-start-dark');
+
+    await expect(row).toContainText('Is 4pm still free?');
+    await expect(page.getByText(/^Offline · /)).toHaveCount(0);
+    await testApi(backendUrl, '/__test/faults', undefined, 'DELETE');
+  });
+
+  test('a refused token ends at the sign-in screen with nothing of the kept data left', async ({
+    signedInPage: page,
+    backendUrl,
+  }) => {
+    const thread = await topThread(backendUrl);
+    await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
+    const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    expect(kept).toContain(thread.name);
+
+    await testApi(backendUrl, '/__test/faults', { path: '/auth/me', status: 401, times: 1 });
+    await page.reload();
+    await expect(appDialog(page, 'Session Expired')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await screenshot(page, 'device-store-kept-refused-dark');
+    await appDialog(page, 'Session Expired').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+    await expect(inboxRow(page, threadTitle(thread))).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    const left = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
+    for (const secret of [thread.body, thread.name, thread.phone]) {
       if (secret.trim() !== '') expect(left).not.toContain(secret);
     }
   });

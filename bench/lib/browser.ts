@@ -354,6 +354,12 @@ async function conversation(
   };
 }
 
+// BENCH_BROWSER=inbox,reload,conversation picks some of them; all by default.
+const wanted = (name: string) => {
+  const picked = process.env.BENCH_BROWSER?.split(',').map((part) => part.trim());
+  return !picked?.length || picked.includes(name);
+};
+
 export async function browserBenchmarks(browser: Browser, rounds: number): Promise<Goal[]> {
   const backend = await startBackend();
   try {
@@ -362,8 +368,12 @@ export async function browserBenchmarks(browser: Browser, rounds: number): Promi
       password: PASSWORD,
     });
     const threads = await allThreads(backend, accessToken);
-    const goals = [await inbox(browser, backend, threads, rounds)];
-    goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
+    const goals: Goal[] = [];
+    if (wanted('inbox')) goals.push(await inbox(browser, backend, threads, rounds));
+    if (wanted('reload')) {
+      goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
+    }
+    if (!wanted('conversation')) return goals;
     try {
       goals.push(await conversation(browser, backend, accessToken, threads, rounds));
     } catch (failure) {

@@ -1,9 +1,12 @@
 // A reload of a signed-in tab: how soon the first inbox row is drawn from what the tab kept,
-// against the same reload with nothing kept, drawn from the network. Both in the same run.
+// against the same reload with nothing kept, drawn from the network. Both in the same run, both
+// behind the same model of a phone's network.
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestBackend } from '../../e2e/test-backend';
 import { median, type Goal } from '../pure/measure';
+
+import { MOBILE_MODEL, startLatencyProxy } from './mobile-latency';
 
 const EMAIL = 'demo@kelvane.test';
 const PASSWORD = process.env.KL_DEMO_PASSWORD ?? 'kelvane-demo';
@@ -46,6 +49,7 @@ type Round = { store: number; network: number };
 async function round(
   browser: Browser,
   backend: TestBackend,
+  pageUrl: string,
   firstTitle: string,
   storeFirst: boolean,
 ): Promise<Round> {
@@ -58,7 +62,7 @@ async function round(
   try {
     await context.addInitScript({ content: firstRowWatch(firstTitle) });
     const page = await context.newPage();
-    await page.goto(`${backend.url}/login`);
+    await page.goto(`${pageUrl}/login`);
     await page.getByLabel('Email', { exact: true }).click();
     await page.keyboard.type(EMAIL);
     await page.getByLabel('Password', { exact: true }).click();
@@ -106,12 +110,27 @@ export async function reloadFromStore(
   rounds: number,
 ): Promise<Goal> {
   console.log(
-    `Reload of a signed-in inbox: first row from the tab's store and from the network, ${rounds} rounds`,
+    `Reload of a signed-in inbox: first row from the tab's store and from the network, ${rounds} rounds; network: ${MOBILE_MODEL}`,
   );
-  await round(browser, backend, firstTitle, true); // warm-up, not counted
+  const proxy = await startLatencyProxy(backend.url);
+  try {
+    return await reloadRounds(browser, backend, proxy.url, firstTitle, rounds);
+  } finally {
+    await proxy.stop();
+  }
+}
+
+async function reloadRounds(
+  browser: Browser,
+  backend: TestBackend,
+  pageUrl: string,
+  firstTitle: string,
+  rounds: number,
+): Promise<Goal> {
+  await round(browser, backend, pageUrl, firstTitle, true); // warm-up, not counted
   const results: Round[] = [];
   for (let index = 0; index < rounds; index += 1) {
-    const result = await round(browser, backend, firstTitle, index % 2 === 0);
+    const result = await round(browser, backend, pageUrl, firstTitle, index % 2 === 0);
     results.push(result);
     console.log(
       `  ${`round ${index + 1}`.padEnd(18)} from the store ${result.store.toFixed(0)} ms, from the network ${result.network.toFixed(0)} ms`,

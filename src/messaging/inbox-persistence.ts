@@ -53,6 +53,11 @@ export function keptInboxPage(unreadOnly: boolean): KeptInboxPage | null {
   return kept.get(keyOf(unreadOnly)) ?? null;
 }
 
+/** Whether a first page is kept for the signed-in user, to draw at start before any answer. */
+export function hasKeptInboxPage(): boolean {
+  return kept.size > 0;
+}
+
 export function keepInboxPage(unreadOnly: boolean, page: Omit<KeptInboxPage, 'savedAt'>): void {
   const key = keyOf(unreadOnly);
   // Only what the server said: drafts are drawn over the rows, never stored in them.

@@ -529,12 +529,14 @@ describe('recovery after a failed load', () => {
 describe('the first page kept from an earlier answer', () => {
   function storeWithKept(
     kept: { threads: ReturnType<typeof makeThreads>; savedAt: number } | null,
+    opensOn?: { unreadOnly: boolean },
   ) {
     store.stop();
     const written: { unreadOnly: boolean; ids: (number | string)[] }[] = [];
     store = createInboxStore({
       backend: api,
       handleUnauthorized,
+      opensOn,
       kept: {
         read: (unreadOnly) => (kept && !unreadOnly ? { ...kept, totalUnread: 1 } : null),
         write: (unreadOnly, page) =>
@@ -556,6 +558,27 @@ describe('the first page kept from an earlier answer', () => {
     expect(state().threads.map((thread) => thread.id)).toEqual([1, 2]);
     expect(state().keptAt).toBeNull();
     expect(written).toEqual([{ unreadOnly: false, ids: [1, 2] }]);
+  });
+
+  it('is the first state of a store that opens on its list, loaded as any first page', async () => {
+    storeWithKept({ threads: makeThreads(7, 2), savedAt: 1_000 }, { unreadOnly: false });
+    expect(state()).toMatchObject({ keptAt: 1_000, loading: true, answered: false });
+    expect(state().threads.map((thread) => thread.id)).toEqual([7, 8]);
+    type('');
+    await jest.advanceTimersByTimeAsync(279);
+    expect(inbox.pending).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(inbox.pending).toHaveLength(1);
+    inbox.next(inboxAnswer(makeThreads(1, 2)));
+    await flush();
+    expect(state()).toMatchObject({ keptAt: null, loading: false, answered: true });
+    expect(state().threads.map((thread) => thread.id)).toEqual([1, 2]);
+  });
+
+  it('goes as soon as the screen asks for another list than the one it opened on', () => {
+    storeWithKept({ threads: makeThreads(7, 2), savedAt: 1_000 }, { unreadOnly: false });
+    type('', { unreadOnly: true });
+    expect(state()).toMatchObject({ threads: [], keptAt: null, loading: true });
   });
 
   it('stays, marked as kept, when the load fails; a search result is never kept', async () => {

@@ -59,6 +59,11 @@ export type InboxStoreDeps = {
   };
   /** Ends the session; replaceable later with `setUnauthorizedHandler`. */
   handleUnauthorized?: (error: ApiError) => void;
+  /**
+   * The list the screen opens on, without a search: its kept copy is the store's first state,
+   * so the screen's first drawing shows it rather than the skeleton.
+   */
+  opensOn?: { unreadOnly: boolean };
 };
 
 export const INITIAL_INBOX_STATE: InboxState = {
@@ -116,8 +121,21 @@ export function createInboxStore({
   backend,
   kept,
   handleUnauthorized: initialHandler,
+  opensOn,
 }: InboxStoreDeps) {
   let state = INITIAL_INBOX_STATE;
+  // Which list the first state's kept copy is of, until the first inputs arrive.
+  let openedOn: boolean | null = null;
+  const firstCopy = opensOn ? kept?.read(opensOn.unreadOnly) : null;
+  if (opensOn && firstCopy && firstCopy.threads.length > 0) {
+    openedOn = opensOn.unreadOnly;
+    state = {
+      ...state,
+      threads: firstCopy.threads,
+      totalUnread: firstCopy.totalUnread,
+      keptAt: firstCopy.savedAt,
+    };
+  }
   let handleUnauthorized = initialHandler ?? (() => {});
   const listeners = new Set<() => void>();
 
@@ -329,7 +347,13 @@ export function createInboxStore({
       if (listChanged && state.answered) update({ answered: false });
       if (!active) return;
       clearDebounce();
-      const kind: LoadKind = hasThreads() ? 'silent' : 'initial';
+      // The copy the store opened on stands for these inputs as if they had just drawn it.
+      const openedCopy = openedOn !== null && !searchActive() && next.unreadOnly === openedOn;
+      if (openedOn !== null && !openedCopy) {
+        update({ threads: [], totalUnread: 0, keptAt: null });
+      }
+      openedOn = null;
+      const kind: LoadKind = hasThreads() && !openedCopy ? 'silent' : 'initial';
       // An inbox that opens on nothing draws the copy the server gave last time at once, and
       // until the server answers.
       const copy = !searchActive() && !hasThreads() ? kept?.read(inputs.unreadOnly) : null;
@@ -348,7 +372,8 @@ export function createInboxStore({
 
     setFocused(next: boolean) {
       focused = next;
-      if (!next) return;
+      // Nothing is asked before the screen has given its inputs.
+      if (!next || openedOn !== null) return;
       // Coming back to a screen whose last load failed tries again, search or not.
       if (state.error !== null || (hasThreads() && !searchActive())) load('silent');
     },

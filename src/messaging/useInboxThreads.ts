@@ -30,7 +30,12 @@ export function useInboxThreads({
 }: InboxThreadsOptions = {}): InboxThreads {
   const { profile, handleUnauthorized } = useAuth();
   const [store] = useState(() =>
-    createInboxStore({ backend: api, kept: { read: keptInboxPage, write: keepInboxPage } }),
+    createInboxStore({
+      backend: api,
+      kept: { read: keptInboxPage, write: keepInboxPage },
+      // A screen opens without a search.
+      opensOn: { unreadOnly },
+    }),
   );
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 

@@ -42,6 +42,11 @@ export function createLocalStore(
     Promise.allSettled(
       [...listeners].map(async (listener) => listener(who, who === null ? nothing : direct)),
     );
+  // What listeners loaded for an owner who was wiped or replaced while they read goes too.
+  const tellOpened = async (who: string, asked: number) => {
+    await tell(who);
+    if (asked !== generation) await tell(null);
+  };
 
   const serial = <T>(work: () => Promise<T>): Promise<T> => {
     const run = queue.then(work);
@@ -88,8 +93,11 @@ export function createLocalStore(
   return {
     open(next) {
       if (next === owner) return serial(async () => undefined);
+      // What the listeners hold of the previous owner goes at once, as at a wipe.
+      if (owner !== null) void tell(null);
       owner = next;
       generation += 1;
+      const asked = generation;
       usable = false;
       return serial(async () => {
         if (owner !== next) return;
@@ -99,7 +107,7 @@ export function createLocalStore(
         } catch {
           await rebuild();
         }
-        if (usable && owner === next) await tell(next);
+        if (usable && owner === next) await tellOpened(next, asked);
       });
     },
     resume() {
@@ -113,7 +121,7 @@ export function createLocalStore(
           owner = kept;
           generation += 1;
           usable = true;
-          await tell(kept);
+          await tellOpened(kept, generation);
           return kept;
         } catch {
           await backend.destroy().catch(() => undefined);

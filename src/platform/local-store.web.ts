@@ -47,10 +47,12 @@ export function webBackend(
     tab().setItem(META, JSON.stringify(next));
     meta = next;
   };
-  const allEntries = (from: Storage) => {
+  // Only the entries under `start` are read and parsed: a listing of drafts never parses the
+  // conversations' snapshots beside them.
+  const allEntries = (from: Storage, start = ENTRY) => {
     const found: { name: string; stored: Stored; size: number }[] = [];
     for (const name of ownKeys(from)) {
-      if (!name.startsWith(ENTRY)) continue;
+      if (!name.startsWith(start)) continue;
       const raw = from.getItem(name);
       const stored = readStored(raw);
       // A damaged entry is dropped; the rest of the store stays.
@@ -123,13 +125,11 @@ export function webBackend(
       tab().removeItem(ENTRY + key);
     },
     async entries(prefix) {
-      return allEntries(tab())
-        .filter((entry) => entry.name.startsWith(ENTRY + prefix))
-        .map<LocalStoreEntry>((entry) => ({
-          key: entry.name.slice(ENTRY.length),
-          value: entry.stored.v,
-          updatedAt: entry.stored.t,
-        }));
+      return allEntries(tab(), ENTRY + prefix).map<LocalStoreEntry>((entry) => ({
+        key: entry.name.slice(ENTRY.length),
+        value: entry.stored.v,
+        updatedAt: entry.stored.t,
+      }));
     },
     async clear() {
       const from = tab();

@@ -8,14 +8,22 @@ import {
   type ReactNode,
 } from 'react';
 
-import { createSessionStore, type SessionActions, type SessionState } from './session-store';
+import {
+  createSessionStore,
+  type SessionActions,
+  type SessionState,
+  type SessionStoreOptions,
+} from './session-store';
 
 export type AuthStore = SessionState & SessionActions;
 
 const AuthContext = createContext<AuthStore | null>(null);
 
-export function AuthProvider({ children }: { children: ReactNode }) {
-  const [store] = useState(createSessionStore);
+export function AuthProvider({
+  children,
+  keptData,
+}: { children: ReactNode } & SessionStoreOptions) {
+  const [store] = useState(() => createSessionStore({ keptData }));
   const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
 
   useEffect(() => {

@@ -516,4 +516,131 @@ describe('a start without network', () => {
   });
 });
 
+describe('a start with data kept for this user', () => {
+  const OTHER = { name: 'Leo Park', email: 'leo@kelvane.test', companyNumber: '+15550100000' };
+  const DRAFT = 'draft:+15550102030';
+
+  /** A token, and the profile and a draft an earlier run left in the device's store. */
+  async function keptFromEarlierRun() {
+    memoryStore.set(TOKEN_KEY, 'tok-1');
+    await localStore.open(sessionOwner(PROFILE));
+    await localStore.set('profile', JSON.stringify(PROFILE));
+    await localStore.set(DRAFT, 'See you at 3');
+    restartLocalStore();
+  }
+
+  /** Started with "/auth/me" held back until `answer` is called. */
+  async function startedAwaitingMe(keptData: () => boolean) {
+    await keptFromEarlierRun();
+    let answer!: (reply: object) => void;
+    // A held-back network failure is an answer too: the fake fetch throws it when it lands.
+    backend.on('GET /auth/me', () => new Promise<object>((resolve) => (answer = resolve)));
+    const store = createSessionStore({ keptData });
+    store.start();
+    await settle();
+    return { store, answer: async (reply: object) => (answer(reply), settle()) };
+  }
+
+  it('draws the kept profile before any answer, without the offline mark', async () => {
+    const { store } = await startedAwaitingMe(() => true);
+    expect(store.getState()).toMatchObject({
+      ready: true,
+      signedIn: true,
+      confirming: true,
+      offline: false,
+      profile: PROFILE,
+    });
+    expect(await localStore.get(DRAFT)).toBe('See you at 3');
+  });
+
+  it.each<[string, object, object, { token: boolean; draft: string | null; alerts: number }]>([
+    [
+      'the same user',
+      { json: { success: true, data: { ...PROFILE, name: 'Dana R.' } } },
+      { signedIn: true, confirming: false, offline: false, profile: { name: 'Dana R.' } },
+      { token: true, draft: 'See you at 3', alerts: 0 },
+    ],
+    [
+      'another user of the line',
+      { json: { success: true, data: OTHER } },
+      { signedIn: true, confirming: false, profile: OTHER },
+      { token: true, draft: null, alerts: 0 },
+    ],
+    [
+      'the same user on another line',
+      { json: { success: true, data: { ...PROFILE, companyNumber: '+15550109999' } } },
+      { signedIn: true, confirming: false, profile: { companyNumber: '+15550109999' } },
+      { token: true, draft: null, alerts: 0 },
+    ],
+    [
+      'a refused token',
+      { status: 401, json: { success: false } },
+      { signedIn: false, confirming: false, profile: null },
+      { token: false, draft: null, alerts: 1 },
+    ],
+    [
+      'no answer at all',
+      { networkError: 'Network request failed' },
+      { signedIn: true, confirming: false, offline: true, profile: PROFILE },
+      { token: true, draft: 'See you at 3', alerts: 0 },
+    ],
+    [
+      'server trouble',
+      { status: 500, json: { success: false } },
+      { signedIn: false, confirming: false, profile: null },
+      // Not a sign-out: the same user signing in again finds the draft.
+      { token: true, draft: 'See you at 3', alerts: 0 },
+    ],
+  ])('then goes on as the server says: %s', async (_case, reply, state, after) => {
+    const { store, answer } = await startedAwaitingMe(() => true);
+    await answer(reply);
+    expect(store.getState()).toMatchObject({ ready: true, ...state });
+    expect(memoryStore.has(TOKEN_KEY)).toBe(after.token);
+    expect(await localStore.get(DRAFT)).toBe(after.draft);
+    expect(showAlert).toHaveBeenCalledTimes(after.alerts);
+  });
+
+  it('keeps nothing of the first user when the server names another', async () => {
+    const { answer } = await startedAwaitingMe(() => true);
+    await answer({ json: { success: true, data: OTHER } });
+    expect(customerEntries()).toEqual(['kl.local.e:profile']);
+    expect(JSON.parse((await localStore.get('profile'))!)).toEqual(OTHER);
+  });
+
+  it('has the store wiped before the signed-out state shows when the token is refused', async () => {
+    const { store, answer } = await startedAwaitingMe(() => true);
+    const seenAtSignOut: (string | null)[] = [];
+    store.subscribe(() => {
+      if (!store.getState().signedIn) void localStore.get(DRAFT).then((v) => seenAtSignOut.push(v));
+    });
+    await answer({ status: 401, json: { success: false } });
+    expect(seenAtSignOut[0]).toBeNull();
+    expect(customerEntries()).toEqual([]);
+  });
+
+  it('stays signed out after LOG OUT when the held-back answer then accepts the token', async () => {
+    const { store, answer } = await startedAwaitingMe(() => true);
+    await store.actions.signOut();
+    await answer({ json: { success: true, data: PROFILE } });
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: false, profile: null });
+    expect(customerEntries()).toEqual([]);
+  });
+
+  it('comes back online as an offline start does', async () => {
+    const { store, answer } = await startedAwaitingMe(() => true);
+    await answer({ networkError: 'Network request failed' });
+    backend.on('GET /auth/me', { json: { success: true, data: PROFILE } });
+    mockAppState.listeners.forEach((listener) => listener('active'));
+    await settle();
+    expect(store.getState()).toMatchObject({ signedIn: true, offline: false, confirming: false });
+  });
+
+  it('shows only the logo until the answer when nothing but the profile was kept', async () => {
+    const { store, answer } = await startedAwaitingMe(() => false);
+    expect(store.getState()).toMatchObject({ ready: false, signedIn: false });
+    await answer({ json: { success: true, data: PROFILE } });
+    expect(store.getState()).toMatchObject({ ready: true, signedIn: true, confirming: false });
+  });
+});
+
 const customerEntries = () => localStoreTab.keys().filter((key) => key.startsWith('kl.local.e:'));

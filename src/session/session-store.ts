@@ -27,6 +27,16 @@ export type SessionState = {
    * start; the session is confirmed with "/auth/me" as soon as it answers.
    */
   offline: boolean;
+  /**
+   * Signed in on the profile the device kept, drawn at start with what the store holds for it
+   * while "/auth/me" has not answered yet.
+   */
+  confirming: boolean;
+};
+
+export type SessionStoreOptions = {
+  /** Whether the store holds data worth drawing at once (the inbox's kept first page). */
+  keptData?: () => boolean;
 };
 
 export type SessionActions = {
@@ -47,19 +57,42 @@ function pushRegistrationFailure(failure: unknown): unknown {
   return matchesNetworkFailure(text) ? failure : new ApiError(ERROR_MESSAGES.signInFailed);
 }
 
-export function createSessionStore() {
-  let state: SessionState = { ready: false, profile: null, signedIn: false, offline: false };
+export function createSessionStore({ keptData = () => false }: SessionStoreOptions = {}) {
+  let state: SessionState = {
+    ready: false,
+    profile: null,
+    signedIn: false,
+    offline: false,
+    confirming: false,
+  };
   const listeners = new Set<() => void>();
   let started = false;
   let active = false;
+  // Counts the sessions ended, so work begun for one never revives it.
+  let ended = 0;
 
   const update = (next: Partial<SessionState>) => {
     const merged = { ...state, ...next };
-    if (merged.profile === null) merged.offline = false;
-    // The store was opened for this user before: each new profile is kept for a start offline.
-    if (next.profile && next.profile !== state.profile) void keepProfile(next.profile);
+    if (merged.profile === null) {
+      merged.offline = false;
+      merged.confirming = false;
+    }
     state = { ...merged, signedIn: merged.profile !== null };
     listeners.forEach((listener) => listener());
+  };
+
+  // The server's own profile replaces the kept one. Opening the store for another owner (the
+  // user or the line changed) drops the kept data first, and the screens keyed by the owner
+  // start again on the fresh answer. `asked` is the count of ended sessions when the question
+  // went out: a session ended since (a sign-out while "/auth/me" was on its way) stays ended.
+  const confirm = async (profile: UserProfile, asked: number) => {
+    if (asked !== ended) return;
+    await localStore.open(sessionOwner(profile));
+    if (asked !== ended) return;
+    // Kept for the next start; the profile drawn from the store is not written back.
+    void keepProfile(profile);
+    update({ profile, offline: false, confirming: false });
+    syncPushTokenWithServer().catch(ignore);
   };
 
   // While offline, "/auth/me" is asked again at the polling interval and on return to the app.
@@ -70,14 +103,12 @@ export function createSessionStore() {
     const ask = async () => {
       if (asking || !state.offline) return;
       asking = true;
+      const asked = ended;
       try {
         const profile = await api.me();
         if (!state.offline) return;
         stopConfirming?.();
-        await localStore.open(sessionOwner(profile));
-        if (!state.offline) return;
-        update({ profile, offline: false });
-        syncPushTokenWithServer().catch(ignore);
+        await confirm(profile, asked);
       } catch (error) {
         // The 401 has fired the notifier: the session ends as at any start.
         if (error instanceof ApiError && error.unauthorized) {
@@ -100,6 +131,7 @@ export function createSessionStore() {
 
   // The device's copy is shut before the sign-in screen can show; its files go right after.
   const endLocalSession = async () => {
+    ended += 1;
     stopConfirming?.();
     const wiped = localStore.wipe();
     update({ profile: null });
@@ -125,29 +157,41 @@ export function createSessionStore() {
     } catch {
       // An unreadable store leaves the user signed out; the start route must not wait for ever.
     }
-    if (token) {
-      try {
-        const profile = await api.me();
-        // What the device kept for this user is in place before the first screen draws.
-        await localStore.open(sessionOwner(profile));
-        update({ profile });
-        syncPushTokenWithServer().catch(ignore);
-      } catch (error) {
-        if (error instanceof ApiError && error.unauthorized) {
-          await handleUnauthorized(error).catch(ignore);
-        } else if (isNoAnswer(error)) {
-          // Without network, what the phone kept for this user opens the app; it signs in for
-          // real once the server answers. Nothing kept: the sign-in screen, token kept.
-          const kept = await keptProfile().catch(() => null);
-          if (kept) {
-            update({ profile: kept, offline: true });
-            confirmWhenOnline();
-          }
-        }
-        // Anything else (server trouble) keeps the token for the next start.
+    if (!token) {
+      update({ ready: true });
+      return;
+    }
+    // The question goes out at once; the device's store opens meanwhile.
+    const asked = ended;
+    const answer = api.me().then(
+      (profile) => ({ profile }),
+      (error: unknown) => ({ error }),
+    );
+    const kept = await keptProfile().catch(() => null);
+    // With data of this user kept, the app draws it now; without, the logo stays until the
+    // server has answered, so a refused token never shows the signed-in screens.
+    if (kept && keptData() && asked === ended) {
+      update({ profile: kept, ready: true, confirming: true });
+    }
+    const result = await answer;
+    if ('profile' in result) {
+      await confirm(result.profile, asked);
+    } else {
+      const { error } = result;
+      if (error instanceof ApiError && error.unauthorized) {
+        await handleUnauthorized(error).catch(ignore);
+      } else if (isNoAnswer(error) && kept && asked === ended) {
+        // Without network, what the phone kept for this user opens the app; it signs in for
+        // real once the server answers. Nothing kept: the sign-in screen, token kept.
+        update({ profile: kept, offline: true, confirming: false });
+        confirmWhenOnline();
+      } else if (state.confirming) {
+        // Server trouble: the sign-in screen, as at any start; the token stays for the next.
+        update({ profile: null });
       }
     }
-    update({ ready: true });
+    // Drawn at once from the store, the app is ready already: no second drawing for nothing.
+    if (!state.ready) update({ ready: true });
   };
 
   const actions: SessionActions = {
@@ -161,6 +205,7 @@ export function createSessionStore() {
       if (pushToken) await storePushToken(pushToken).catch(ignore);
       resetSessionExpiredState();
       await localStore.open(sessionOwner(profile));
+      void keepProfile(profile);
       update({ profile });
       syncPushTokenWithServer().catch(ignore);
     },
@@ -174,6 +219,7 @@ export function createSessionStore() {
         failure = error;
       }
       await clearStoredPushToken().catch(ignore);
+      ended += 1;
       stopConfirming?.();
       await localStore.wipe();
       update({ profile: null });

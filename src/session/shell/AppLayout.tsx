@@ -4,12 +4,13 @@ import { CallRequestOverlay } from '@/calls/CallRequestOverlay';
 import { VoipProvider } from '@/calls/VoipProvider';
 
 import { useAuth } from '../AuthProvider';
+import { sessionOwner } from '../kept-session';
 import { useTheme } from '../ThemeStoreProvider';
 import { PushBootstrap } from './PushBootstrap';
 import { screenLayout } from './screen-layout';
 
 export function AppLayout() {
-  const { ready, signedIn } = useAuth();
+  const { ready, signedIn, profile } = useAuth();
   const { colors } = useTheme();
   // The only guard: sign-out, handleUnauthorized and the expired-session alert all end here.
   if (ready && !signedIn) return <Redirect href="/login" />;
@@ -19,7 +20,11 @@ export function AppLayout() {
     <VoipProvider>
       <Stack
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
-        screenLayout={screenLayout({ ready, navigators: ['(tabs)'] })}
+        screenLayout={screenLayout({
+          ready,
+          navigators: ['(tabs)'],
+          session: profile ? sessionOwner(profile) : '',
+        })}
       >
         <Stack.Screen name="(tabs)" />
         <Stack.Screen name="thread/[phone]" />

@@ -2,7 +2,7 @@ import { KeyboardProvider } from '@/platform/keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepDraftsOnDevice } from '@/messaging/drafts';
-import { keepInboxOnDevice } from '@/messaging/inbox-persistence';
+import { hasKeptInboxPage, keepInboxOnDevice } from '@/messaging/inbox-persistence';
 import { keepOutboxOnDevice } from '@/messaging/outbox';
 import { keepThreadSnapshotsOnDevice } from '@/messaging/thread-snapshot-persistence';
 
@@ -23,7 +23,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <KeyboardProvider navigationBarTranslucent preserveEdgeToEdge>
         <ThemeStoreProvider>
-          <AuthProvider>
+          <AuthProvider keptData={hasKeptInboxPage}>
             <ThemedShell />
           </AuthProvider>
         </ThemeStoreProvider>

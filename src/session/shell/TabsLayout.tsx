@@ -4,6 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../AuthProvider';
+import { sessionOwner } from '../kept-session';
 import { useTheme } from '../ThemeStoreProvider';
 import { screenLayout } from './screen-layout';
 import { TabIcon } from './TabIcon';
@@ -31,10 +32,10 @@ function NoTabBar() {
 export function TabsLayout() {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const { ready } = useAuth();
+  const { ready, profile } = useAuth();
   return (
     <Tabs
-      screenLayout={screenLayout({ ready })}
+      screenLayout={screenLayout({ ready, session: profile ? sessionOwner(profile) : '' })}
       tabBar={ready ? TabBar : NoTabBar}
       screenOptions={{
         headerShown: false,
