@@ -3,6 +3,7 @@ import type { ThreadMessage } from '@/api/records';
 import type { AlertButton } from '@/platform/dialog-types';
 import type { OutgoingAttachment } from '@/media/media-rules';
 
+import { keepUnchanged } from '../keep-unchanged';
 import type { ThreadSnapshot } from '../thread-snapshots';
 import {
   applyNewestPage,
@@ -109,6 +110,8 @@ const OK: AlertButton[] = [{ text: 'OK' }];
 const SCROLL_AFTER_LOAD_MS = 100;
 const SCROLL_AFTER_APPEND_MS = 50;
 
+const messageKey = (message: ThreadMessage) => String(message.id);
+
 function isUnauthorized(error: unknown): error is ApiError {
   return error instanceof ApiError && error.unauthorized;
 }
@@ -181,7 +184,12 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     try {
       const page = await backend.thread(to);
       if (!active) return;
-      const messages = applyNewestPage(state.messages, page.messages);
+      // Messages the page repeats unchanged stay the objects drawn: only the news is drawn anew.
+      const messages = keepUnchanged(
+        state.messages,
+        applyNewestPage(state.messages, page.messages),
+        messageKey,
+      );
       deps.setSnapshot(to, messages, page.hasOlder);
       // Someone reading further up stays where they are; the news waits for them below.
       const toEnd = scrollsToEndAfterNewestPage(reason, view.scrollPosition());
