@@ -7,9 +7,9 @@ import { keepUnchanged } from './keep-unchanged';
 
 export const INBOX_PAGE_SIZE = 50;
 export const INBOX_DEBOUNCE_MS = 280;
-// News for an inbox out of sight (a conversation open over it) waits for a quiet moment, so the
-// conversation's own reload has the server and the screen to itself; this long at most.
-export const HIDDEN_NEWS_WAIT_MS = 500;
+// News for an inbox out of sight (a conversation open over it) waits this long, so the
+// conversation's own reload has the server and the screen to itself.
+export const HIDDEN_NEWS_WAIT_MS = 300;
 // The kept copy is written once the new rows are drawn, and this long after the answer at most.
 const KEEP_WAIT_MS = 1000;
 
@@ -346,14 +346,13 @@ export function createInboxStore({
       loadForNews();
       return;
     }
-    // Out of sight: one reload in a quiet moment covers all the news until then.
-    cancelHiddenNews ??= whenIdle(
-      () => {
-        cancelHiddenNews = null;
-        loadForNews();
-      },
-      { timeoutMs: HIDDEN_NEWS_WAIT_MS, fallbackMs: 0 },
-    );
+    // Out of sight: one reload a little later covers all the news until then.
+    if (cancelHiddenNews) return;
+    const timer = setTimeout(() => {
+      cancelHiddenNews = null;
+      loadForNews();
+    }, HIDDEN_NEWS_WAIT_MS);
+    cancelHiddenNews = () => clearTimeout(timer);
   };
 
   const cancelPending = () => {

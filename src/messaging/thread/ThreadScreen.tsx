@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBanner, OfflineBanner, Screen } from '@/ui';
@@ -11,6 +12,12 @@ import { ThreadSearchResults } from './ThreadSearchResults';
 import { useThreadOfflineSince } from './useThreadOfflineSince';
 import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 
+// News redraws the conversation's state; these parts keep their props through it, so they are
+// drawn again only when what they show changes and the new message reaches the screen sooner.
+const Composer = memo(ThreadComposer);
+const HeaderActions = memo(ThreadHeaderActions);
+const ContactLink = memo(ThreadContactLink);
+
 /** One conversation with a customer: its messages, paging back, and the composer. */
 export function ThreadScreen(params: ThreadScreenParams) {
   const { to, displayTitle, goBack, search, error, newMessages, onShowNewest, list, composer } =
@@ -22,10 +29,10 @@ export function ThreadScreen(params: ThreadScreenParams) {
         title={displayTitle}
         onBack={goBack}
         trailing={
-          <ThreadHeaderActions to={to} displayTitle={displayTitle} onToggleSearch={search.toggle} />
+          <HeaderActions to={to} displayTitle={displayTitle} onToggleSearch={search.toggle} />
         }
       />
-      <ThreadContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
+      <ContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
       {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
       {offlineSince !== null ? <OfflineBanner since={offlineSince} /> : null}
       {/* An empty conversation that failed says so in its body, with the retry. */}
@@ -51,7 +58,7 @@ export function ThreadScreen(params: ThreadScreenParams) {
           <ThreadMessageList {...list} />
         )}
 
-        <ThreadComposer {...composer} />
+        <Composer {...composer} />
       </View>
     </Screen>
   );

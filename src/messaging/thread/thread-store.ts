@@ -190,7 +190,6 @@ export function createThreadStore(deps: ThreadStoreDeps) {
         applyNewestPage(state.messages, page.messages),
         messageKey,
       );
-      deps.setSnapshot(to, messages, page.hasOlder);
       // Someone reading further up stays where they are; the news waits for them below.
       const toEnd = scrollsToEndAfterNewestPage(reason, view.scrollPosition());
       const arrived =
@@ -207,6 +206,8 @@ export function createThreadStore(deps: ThreadStoreDeps) {
         heldNews,
         answered: true,
       });
+      // After the list's update: the draw it asked for goes first, the device copy after it.
+      deps.setSnapshot(to, messages, page.hasOlder);
       await backend.markRead(to);
       if (!active) return;
       update({ error: null });
