@@ -13,6 +13,14 @@ describe('rowsInPlace', () => {
     expect(rowsInPlace(places)).toEqual(expected);
   });
 
+  it.each<[string, (number | undefined)[], number, boolean[]]>([
+    ['the focused row brought to the top stays; the rest move', [2, 0, 1], 0, [true, false, false]],
+    ['a focused row in order changes nothing', [3, 0, 1, 2], 2, [false, true, true, true]],
+    ['a new row cannot be held', [undefined, 0], 0, [false, true]],
+  ])('%s', (_label, places, held, expected) => {
+    expect(rowsInPlace(places, held)).toEqual(expected);
+  });
+
   it('keeps a longest rising run, whatever the rest', () => {
     const places = [5, 0, 6, 1, 7, 2, 3];
     const stays = rowsInPlace(places);

@@ -89,7 +89,15 @@ export class DomRowSlots<T> {
   private order(next: Slot<T>[]) {
     const was = new Map<Slot<T>, number>();
     this.slots.forEach((slot, position) => was.set(slot, position));
-    const stays = rowsInPlace(next.map((slot) => was.get(slot)));
+    const active = this.container.ownerDocument.activeElement;
+    const focused =
+      active && this.container.contains(active)
+        ? next.findIndex((slot) => slot.element.contains(active))
+        : -1;
+    const stays = rowsInPlace(
+      next.map((slot) => was.get(slot)),
+      focused,
+    );
     let after: Node | null = null;
     for (let index = next.length - 1; index >= 0; index -= 1) {
       const slot = next[index];
@@ -128,9 +136,29 @@ export class DomRowSlots<T> {
 /**
  * For each row of the new order (given by its place in the old order, none for a new row),
  * whether it can stay where it is: the longest run of rows whose old places rise, so the fewest
- * rows are moved.
+ * rows are moved. The row at `held` (the focused one), when it is an old row, always stays.
  */
-export function rowsInPlace(places: readonly (number | undefined)[]): boolean[] {
+export function rowsInPlace(places: readonly (number | undefined)[], held = -1): boolean[] {
+  const pivot = held >= 0 ? places[held] : undefined;
+  if (pivot === undefined) return longestRise(places);
+  // Only rows that can stay together with the held one: earlier and lower, or later and higher.
+  const fits = (place: number | undefined, index: number) =>
+    place !== undefined && (index < held ? place < pivot : index === held || place > pivot);
+  return longestRise(
+    places.map((place, index) => (fits(place, index) ? place : undefined)),
+    held,
+  );
+}
+
+// The longest rising run of the places given, passing through `through` when that is one.
+function longestRise(places: readonly (number | undefined)[], through = -1): boolean[] {
+  if (through >= 0) {
+    return [
+      ...longestRise(places.slice(0, through)),
+      true,
+      ...longestRise(places.slice(through + 1)),
+    ];
+  }
   // tails[k]: the index of the row ending the best rising run of k + 1 rows found so far.
   const tails: number[] = [];
   const before = new Array<number>(places.length).fill(-1);
