@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBanner, OfflineBanner, Screen } from '@/ui';
@@ -15,7 +15,7 @@ import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 // News redraws the conversation's state; these parts keep their props through it, so they are
 // drawn again only when what they show changes and the new message reaches the screen sooner.
 const Composer = memo(ThreadComposer);
-const HeaderActions = memo(ThreadHeaderActions);
+const Header = memo(ThreadHeader);
 const ContactLink = memo(ThreadContactLink);
 
 /** One conversation with a customer: its messages, paging back, and the composer. */
@@ -23,15 +23,14 @@ export function ThreadScreen(params: ThreadScreenParams) {
   const { to, displayTitle, goBack, search, error, newMessages, onShowNewest, list, composer } =
     useThreadScreen(params);
   const offlineSince = useThreadOfflineSince(to);
+  const { toggle } = search;
+  const actions = useMemo(
+    () => <ThreadHeaderActions to={to} displayTitle={displayTitle} onToggleSearch={toggle} />,
+    [to, displayTitle, toggle],
+  );
   return (
     <Screen>
-      <ThreadHeader
-        title={displayTitle}
-        onBack={goBack}
-        trailing={
-          <HeaderActions to={to} displayTitle={displayTitle} onToggleSearch={search.toggle} />
-        }
-      />
+      <Header title={displayTitle} onBack={goBack} trailing={actions} />
       <ContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
       {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
       {offlineSince !== null ? <OfflineBanner since={offlineSince} /> : null}
