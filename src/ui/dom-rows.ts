@@ -83,9 +83,9 @@ export class DomRowSlots<T> {
   }
 
   // Page order is list order: what Tab and a screen reader go through. The most rows that are
-  // already in order stay where they are, and the rest are moved in among them: a row that is
-  // moved loses the focus, and every move restyles the rows, so a conversation that comes to the
-  // top moves that one row, not all those it passes.
+  // already in order stay where they are, the one with the focus among them (a row that is moved
+  // loses it), and the rest are moved in among them. Every move restyles the rows, so a
+  // conversation that comes to the top moves that one row, not all those it passes.
   private order(next: Slot<T>[]) {
     const was = new Map<Slot<T>, number>();
     this.slots.forEach((slot, position) => was.set(slot, position));
