@@ -85,48 +85,74 @@ const AFTER_NEXT_FRAME = `const afterNextFrame = (then) => requestAnimationFrame
 
 // In-page scripts are plain text: the runner's TypeScript transform adds helpers to functions
 // that the page does not have. `arrive` sends a customer's message through the inbound route and
-// resolves with the time until the frame that draws the row (at the top of the list) or the bubble
-// showing it.
+// resolves with the time until the task after the first frame that shows it to a person: the row
+// at the top of the list, or the bubble, on screen and under nothing else. That is checked after
+// every frame, not when the page changes: a list scrolled to its end shows a new bubble without
+// changing the page, and a change made in a frame callback is drawn by that very frame. The
+// check is cheap (the layout is fresh after a frame), so the watch adds nothing to the app's work.
 const ARRIVE = `(({ api, from, body, kind }) => new Promise((resolve, reject) => {
-  ${AFTER_NEXT_FRAME}
   const rows = ':is(button,[role="button"])[aria-label*=", "]';
-  const rowShown = () => {
-    const row = document.querySelector('[aria-label*=' + JSON.stringify(body) + ']');
-    if (!row) return false;
-    const top = row.getBoundingClientRect().top;
-    return Array.from(document.querySelectorAll(rows)).every(
-      (other) => other === row || other.getBoundingClientRect().top >= top,
-    );
+  const probe = kind === 'row'
+    ? () => document.querySelector('[aria-label*=' + JSON.stringify(body) + ']')
+    : () => Array.from(document.querySelectorAll('[dir="auto"]')).find(
+        (node) => node.textContent === body && !node.closest(rows),
+      ) ?? null;
+  const seen = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return false;
+    const top = document.elementFromPoint(x, y);
+    return top !== null && element.contains(top);
   };
-  const bubbleShown = () => Array.from(document.querySelectorAll('[dir="auto"]')).some(
-    (node) => node.textContent === body && !node.closest(rows),
-  );
-  const shown = kind === 'row' ? rowShown : bubbleShown;
+  const atTop = (row) => {
+    const top = row.getBoundingClientRect().top;
+    return Array.from(document.querySelectorAll(rows)).every((other) => {
+      if (other === row) return true;
+      const box = other.getBoundingClientRect();
+      return box.height === 0 || box.top >= top;
+    });
+  };
+  // The element showing the text, looked for again only once the page has changed.
+  let found = null;
+  let changed = true;
+  const observer = new MutationObserver(() => { changed = true; });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  const shown = () => {
+    if (changed || (found && !found.isConnected)) {
+      changed = false;
+      found = probe();
+    }
+    return found !== null && seen(found) && (kind !== 'row' || atTop(found));
+  };
   let sentAt = 0;
-  const timer = setTimeout(() => {
-    observer.disconnect();
-    reject(new Error('The arrival never showed: ' + body));
-  }, 15000);
-  const observer = new MutationObserver(() => {
-    if (!shown()) return;
+  let over = false;
+  const finish = (settle) => {
+    over = true;
     observer.disconnect();
     clearTimeout(timer);
-    afterNextFrame(() => resolve(performance.now() - sentAt));
-  });
-  observer.observe(document.body, {
-    subtree: true, childList: true, characterData: true, attributes: true,
-    attributeFilter: ['aria-label'],
-  });
+    settle();
+  };
+  const timer = setTimeout(() => finish(() => reject(new Error('The arrival never showed: ' + body))), 15000);
+  const channel = new MessageChannel();
+  // Runs in the first task after each frame: what it sees is what that frame drew.
+  channel.port1.onmessage = () => {
+    if (over) return;
+    if (shown()) finish(() => resolve(performance.now() - sentAt));
+    else requestAnimationFrame(() => channel.port2.postMessage(null));
+  };
+  requestAnimationFrame(() => channel.port2.postMessage(null));
   sentAt = performance.now();
   fetch(api + '/dev/inbound', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify({ from, body }),
   }).then((response) => {
-    if (!response.ok) reject(new Error('inbound ' + response.status));
+    if (!response.ok) finish(() => reject(new Error('inbound ' + response.status)));
     // Read whole, so the request is over.
     return response.text();
-  }).catch(reject);
+  }).catch((error) => finish(() => reject(error)));
 }))`;
 
 // The same request as the app's, timed alone from the page, its answer read whole.

@@ -6,6 +6,7 @@ import { memoryStore } from '@/test-utils/memory-storage';
 import {
   canRequestMore,
   createInboxStore,
+  HIDDEN_NEWS_WAIT_MS,
   INBOX_PAGE_SIZE,
   mergeThreads,
   type InboxInputs,
@@ -253,6 +254,52 @@ describe('first-page loads', () => {
     await flush();
     store.notifyChanged();
     await flush();
+    expect(inbox.pending).toHaveLength(1);
+  });
+
+  it('draws nothing for a quiet reload until its answer, which redraws only the changed rows', async () => {
+    await withFirstPage(makeThreads(1, 3), { hasMore: true });
+    const shown = state().threads;
+    const draws = jest.fn();
+    store.subscribe(draws);
+    store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    expect(draws).not.toHaveBeenCalled();
+    // No further page starts meanwhile, drawn or not.
+    expect(state().hasMore).toBe(false);
+    await store.loadMore();
+    expect(inbox.pending).toHaveLength(1);
+
+    const moved = makeThread(3, { body: 'Just now' });
+    inbox.next(inboxAnswer([moved, ...makeThreads(1, 2)], { hasMore: true }));
+    await flush();
+    expect(draws).toHaveBeenCalled();
+    const [top, first, second] = state().threads;
+    expect(top).toEqual(moved);
+    expect(top).not.toBe(shown[2]);
+    expect(first).toBe(shown[0]);
+    expect(second).toBe(shown[1]);
+    expect(state().hasMore).toBe(true);
+  });
+
+  it('reloads an inbox out of sight once, a little after its news', async () => {
+    await withFirstPage();
+    store.setFocused(false);
+    for (let i = 0; i < 3; i += 1) store.notifyChanged();
+    await flush();
+    expect(inbox.pending).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(HIDDEN_NEWS_WAIT_MS);
+    expect(inbox.pending).toHaveLength(1);
+    inbox.next(inboxAnswer(makeThreads(1, 4)));
+    await jest.advanceTimersByTimeAsync(HIDDEN_NEWS_WAIT_MS);
+    expect(inbox.pending).toHaveLength(0);
+    expect(state().threads).toHaveLength(4);
+
+    // Coming back before then: the reload on focus covers the news.
+    store.notifyChanged();
+    store.setFocused(true);
+    await jest.advanceTimersByTimeAsync(HIDDEN_NEWS_WAIT_MS);
     expect(inbox.pending).toHaveLength(1);
   });
 
@@ -579,6 +626,21 @@ describe('the first page kept from an earlier answer', () => {
     storeWithKept({ threads: makeThreads(7, 2), savedAt: 1_000 }, { unreadOnly: false });
     type('', { unreadOnly: true });
     expect(state()).toMatchObject({ threads: [], keptAt: null, loading: true });
+  });
+
+  it('is not written once the screen has closed', async () => {
+    const written = storeWithKept(null);
+    type('');
+    await jest.advanceTimersByTimeAsync(280);
+    inbox.next(inboxAnswer(makeThreads(1, 2)));
+    // The answer is drawn, its copy still to be written when the screen goes.
+    for (let turn = 0; turn < 50 && state().threads.length === 0; turn += 1) {
+      await Promise.resolve();
+    }
+    expect(state().threads).toHaveLength(2);
+    store.stop();
+    await flush();
+    expect(written).toEqual([]);
   });
 
   it('stays, marked as kept, when the load fails; a search result is never kept', async () => {

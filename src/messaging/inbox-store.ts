@@ -1,9 +1,17 @@
 import { ApiError, ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { dialDigits } from '@/api/phone';
 import type { InboxThread } from '@/api/records';
+import { whenIdle } from '@/ui/when-idle';
+
+import { keepUnchanged } from './keep-unchanged';
 
 export const INBOX_PAGE_SIZE = 50;
 export const INBOX_DEBOUNCE_MS = 280;
+// News for an inbox out of sight (a conversation open over it) waits this long, so the
+// conversation's own reload has the server and the screen to itself.
+export const HIDDEN_NEWS_WAIT_MS = 300;
+// The kept copy is written once the new rows are drawn, and this long after the answer at most.
+const KEEP_WAIT_MS = 1000;
 
 export type InboxState = {
   threads: InboxThread[];
@@ -109,6 +117,8 @@ export function canRequestMore(
   );
 }
 
+const threadKey = (thread: InboxThread) => String(thread.id);
+
 function isUnauthorized(error: unknown): error is ApiError {
   return error instanceof ApiError && error.unauthorized;
 }
@@ -154,6 +164,8 @@ export function createInboxStore({
   // answer wins by the load number either way, so the result shown is the same.
   let newsLoadRunning = false;
   let newsAgain = false;
+  let cancelHiddenNews: (() => void) | null = null;
+  let cancelKeep: (() => void) | null = null;
 
   const searchActive = () => inputs.query.trim() !== '';
   const hasThreads = () => state.threads.length > 0;
@@ -184,7 +196,13 @@ export function createInboxStore({
     pageInFlight = null;
     nextOffset = 0;
     moreAvailable = false;
-    update(patch);
+    // A quiet reload draws nothing before its answer: all it lowers is `hasMore`, and no further
+    // page can start meanwhile anyway. Left to the answer's draw, the request goes out first.
+    if (kind === 'silent' && !searching && !state.loadingMore) {
+      if (active) state = { ...state, ...patch };
+    } else {
+      update(patch);
+    }
 
     const isLatest = () => active && loadNumber === latestLoad;
     try {
@@ -205,6 +223,8 @@ export function createInboxStore({
         moreAvailable = below.hasMore;
         nextOffset = Math.max(nextOffset, below.nextOffset);
       }
+      // Rows the answer repeats unchanged stay the objects drawn, so only what changed is drawn.
+      threads = keepUnchanged(state.threads, threads, threadKey);
       listVersion += 1;
       update({
         threads,
@@ -214,7 +234,7 @@ export function createInboxStore({
         answered: true,
         keptAt: null,
       });
-      if (!searching) kept?.write(inputs.unreadOnly, page);
+      if (!searching && kept) keepLater(inputs.unreadOnly, page);
     } catch (error) {
       if (!isLatest()) return;
       if (isUnauthorized(error)) {
@@ -308,9 +328,23 @@ export function createInboxStore({
     return { ok: true };
   };
 
+  // Written after the frame that draws the answer, not before it; dropped with the screen.
+  const keepLater = (unreadOnly: boolean, page: InboxPage) => {
+    cancelKeep?.();
+    cancelKeep = whenIdle(
+      () => {
+        cancelKeep = null;
+        if (active) kept?.write(unreadOnly, page);
+      },
+      { timeoutMs: KEEP_WAIT_MS, fallbackMs: 0 },
+    );
+  };
+
   // News (and the polls while the stream is down) also retry a failed search.
+  const newsWanted = () => active && (!searchActive() || state.error !== null);
+
   const loadForNews = () => {
-    if (!active || (searchActive() && state.error === null)) return;
+    if (!newsWanted()) return;
     if (newsLoadRunning) {
       newsAgain = true;
       return;
@@ -322,6 +356,28 @@ export function createInboxStore({
       newsAgain = false;
       loadForNews();
     });
+  };
+
+  const notifyChanged = () => {
+    if (!newsWanted()) return;
+    if (focused) {
+      loadForNews();
+      return;
+    }
+    // Out of sight: one reload a little later covers all the news until then.
+    if (cancelHiddenNews) return;
+    const timer = setTimeout(() => {
+      cancelHiddenNews = null;
+      loadForNews();
+    }, HIDDEN_NEWS_WAIT_MS);
+    cancelHiddenNews = () => clearTimeout(timer);
+  };
+
+  const cancelPending = () => {
+    cancelHiddenNews?.();
+    cancelHiddenNews = null;
+    cancelKeep?.();
+    cancelKeep = null;
   };
 
   const clearDebounce = () => {
@@ -374,12 +430,17 @@ export function createInboxStore({
       focused = next;
       // Nothing is asked before the screen has given its inputs.
       if (!next || openedOn !== null) return;
-      // Coming back to a screen whose last load failed tries again, search or not.
-      if (state.error !== null || (hasThreads() && !searchActive())) load('silent');
+      // Coming back to a screen whose last load failed tries again, search or not. That load
+      // also covers news still waiting for a quiet moment.
+      if (state.error !== null || (hasThreads() && !searchActive())) {
+        cancelHiddenNews?.();
+        cancelHiddenNews = null;
+        load('silent');
+      }
     },
 
     /** Real-time news: the list may have changed on the server. */
-    notifyChanged: loadForNews,
+    notifyChanged,
 
     refresh: () => load(hasThreads() ? 'refresh' : 'initial'),
     loadMore,
@@ -393,6 +454,7 @@ export function createInboxStore({
     /** The screen closed: timers cancelled, answers still under way dropped. */
     stop() {
       clearDebounce();
+      cancelPending();
       newsAgain = false;
       latestLoad += 1;
       active = false;

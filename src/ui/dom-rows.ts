@@ -82,23 +82,26 @@ export class DomRowSlots<T> {
     this.slots = next;
   }
 
-  // Page order is list order: what Tab and a screen reader go through. Rows already in order
-  // stay where they are, and the rest are moved in among them: a row that is moved loses the
-  // focus, so the one the user is on should not be.
+  // Page order is list order: what Tab and a screen reader go through. The most rows that are
+  // already in order stay where they are, the one with the focus among them (a row that is moved
+  // loses it), and the rest are moved in among them. Every move restyles the rows, so a
+  // conversation that comes to the top moves that one row, not all those it passes.
   private order(next: Slot<T>[]) {
     const was = new Map<Slot<T>, number>();
     this.slots.forEach((slot, position) => was.set(slot, position));
-    const moved = new Set<Slot<T>>();
-    let placed = -1;
-    for (const slot of next) {
-      const position = was.get(slot);
-      if (position === undefined || position < placed) moved.add(slot);
-      else placed = position;
-    }
+    const active = this.container.ownerDocument.activeElement;
+    const focused =
+      active && this.container.contains(active)
+        ? next.findIndex((slot) => slot.element.contains(active))
+        : -1;
+    const stays = rowsInPlace(
+      next.map((slot) => was.get(slot)),
+      focused,
+    );
     let after: Node | null = null;
     for (let index = next.length - 1; index >= 0; index -= 1) {
       const slot = next[index];
-      if (moved.has(slot)) this.container.insertBefore(slot.element, after);
+      if (!stays[index]) this.container.insertBefore(slot.element, after);
       after = slot.element;
     }
   }
@@ -128,4 +131,52 @@ export class DomRowSlots<T> {
     slot.element.remove();
     this.bySlot.delete(slot.element);
   }
+}
+
+/**
+ * For each row of the new order (given by its place in the old order, none for a new row),
+ * whether it can stay where it is: the longest run of rows whose old places rise, so the fewest
+ * rows are moved. The row at `held` (the focused one), when it is an old row, always stays.
+ */
+export function rowsInPlace(places: readonly (number | undefined)[], held = -1): boolean[] {
+  const pivot = held >= 0 ? places[held] : undefined;
+  if (pivot === undefined) return longestRise(places);
+  // Only rows that can stay together with the held one: earlier and lower, or later and higher.
+  const fits = (place: number | undefined, index: number) =>
+    place !== undefined && (index < held ? place < pivot : index === held || place > pivot);
+  return longestRise(
+    places.map((place, index) => (fits(place, index) ? place : undefined)),
+    held,
+  );
+}
+
+// The longest rising run of the places given, passing through `through` when that is one.
+function longestRise(places: readonly (number | undefined)[], through = -1): boolean[] {
+  if (through >= 0) {
+    return [
+      ...longestRise(places.slice(0, through)),
+      true,
+      ...longestRise(places.slice(through + 1)),
+    ];
+  }
+  // tails[k]: the index of the row ending the best rising run of k + 1 rows found so far.
+  const tails: number[] = [];
+  const before = new Array<number>(places.length).fill(-1);
+  places.forEach((place, index) => {
+    if (place === undefined) return;
+    let low = 0;
+    let high = tails.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((places[tails[middle]] as number) < place) low = middle + 1;
+      else high = middle;
+    }
+    before[index] = low > 0 ? tails[low - 1] : -1;
+    tails[low] = index;
+  });
+  const stays = new Array<boolean>(places.length).fill(false);
+  for (let index = tails.length ? tails[tails.length - 1] : -1; index >= 0; index = before[index]) {
+    stays[index] = true;
+  }
+  return stays;
 }

@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBanner, OfflineBanner, Screen } from '@/ui';
@@ -11,21 +12,26 @@ import { ThreadSearchResults } from './ThreadSearchResults';
 import { useThreadOfflineSince } from './useThreadOfflineSince';
 import { useThreadScreen, type ThreadScreenParams } from './useThreadScreen';
 
+// News redraws the conversation's state; these parts keep their props through it, so they are
+// drawn again only when what they show changes and the new message reaches the screen sooner.
+const Composer = memo(ThreadComposer);
+const Header = memo(ThreadHeader);
+const ContactLink = memo(ThreadContactLink);
+
 /** One conversation with a customer: its messages, paging back, and the composer. */
 export function ThreadScreen(params: ThreadScreenParams) {
   const { to, displayTitle, goBack, search, error, newMessages, onShowNewest, list, composer } =
     useThreadScreen(params);
   const offlineSince = useThreadOfflineSince(to);
+  const { toggle } = search;
+  const actions = useMemo(
+    () => <ThreadHeaderActions to={to} displayTitle={displayTitle} onToggleSearch={toggle} />,
+    [to, displayTitle, toggle],
+  );
   return (
     <Screen>
-      <ThreadHeader
-        title={displayTitle}
-        onBack={goBack}
-        trailing={
-          <ThreadHeaderActions to={to} displayTitle={displayTitle} onToggleSearch={search.toggle} />
-        }
-      />
-      <ThreadContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
+      <Header title={displayTitle} onBack={goBack} trailing={actions} />
+      <ContactLink to={to} routeTitle={params.title} displayTitle={displayTitle} />
       {search.open ? <ThreadSearchBar text={search.text} onChangeText={search.setText} /> : null}
       {offlineSince !== null ? <OfflineBanner since={offlineSince} /> : null}
       {/* An empty conversation that failed says so in its body, with the retry. */}
@@ -51,7 +57,7 @@ export function ThreadScreen(params: ThreadScreenParams) {
           <ThreadMessageList {...list} />
         )}
 
-        <ThreadComposer {...composer} />
+        <Composer {...composer} />
       </View>
     </Screen>
   );

@@ -3,6 +3,7 @@ import type { ThreadMessage } from '@/api/records';
 import type { AlertButton } from '@/platform/dialog-types';
 import type { OutgoingAttachment } from '@/media/media-rules';
 
+import { keepUnchanged } from '../keep-unchanged';
 import type { ThreadSnapshot } from '../thread-snapshots';
 import {
   applyNewestPage,
@@ -126,6 +127,8 @@ export function lostAttachmentAlert(
 const SCROLL_AFTER_LOAD_MS = 100;
 const SCROLL_AFTER_APPEND_MS = 50;
 
+const messageKey = (message: ThreadMessage) => String(message.id);
+
 function isUnauthorized(error: unknown): error is ApiError {
   return error instanceof ApiError && error.unauthorized;
 }
@@ -198,8 +201,12 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     try {
       const page = await backend.thread(to);
       if (!active) return;
-      const messages = applyNewestPage(state.messages, page.messages);
-      deps.setSnapshot(to, messages, page.hasOlder);
+      // Messages the page repeats unchanged stay the objects drawn: only the news is drawn anew.
+      const messages = keepUnchanged(
+        state.messages,
+        applyNewestPage(state.messages, page.messages),
+        messageKey,
+      );
       // Someone reading further up stays where they are; the news waits for them below.
       const toEnd = scrollsToEndAfterNewestPage(reason, view.scrollPosition());
       const arrived =
@@ -216,6 +223,8 @@ export function createThreadStore(deps: ThreadStoreDeps) {
         heldNews,
         answered: true,
       });
+      // After the list's update: the draw it asked for goes first, the device copy after it.
+      deps.setSnapshot(to, messages, page.hasOlder);
       await backend.markRead(to);
       if (!active) return;
       update({ error: null });

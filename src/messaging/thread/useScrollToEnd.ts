@@ -1,6 +1,10 @@
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-type Scrollable = { scrollToEnd: (options: { animated: boolean }) => void };
+type ScrollOptions = { animated: boolean };
+type Scrollable = {
+  scrollToEnd: (options: ScrollOptions) => void;
+  getNativeScrollRef?: () => { scrollToEnd?: (options: ScrollOptions) => void } | null;
+};
 
 // Late layout (images, measured rows, the keyboard) can move the end after a scroll: every
 // scroll to the end is repeated on the next frame, after 50 ms and after 200 ms.
@@ -30,7 +34,14 @@ export function useScrollToEnd(listRef: RefObject<Scrollable | null>) {
 
   const scrollToEnd = useCallback(
     ({ animated }: { animated: boolean }) => {
-      const run = () => listRef.current?.scrollToEnd({ animated });
+      const run = () => {
+        const list = listRef.current;
+        if (!list) return;
+        // The list's own scroll goes out a turn after the frame, so the frame would still show
+        // the old end: the scroll view is sent to the end of what is laid out now as well.
+        list.getNativeScrollRef?.()?.scrollToEnd?.({ animated });
+        list.scrollToEnd({ animated });
+      };
       const frame = requestAnimationFrame(() => {
         frames.current.delete(frame);
         run();
