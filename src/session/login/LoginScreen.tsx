@@ -16,7 +16,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_NAME, APP_VERSION } from '@/api/config';
 import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { dismissKeyboard, onKeyboardDidHide, onKeyboardDidShow } from '@/platform/keyboard';
-import { BetaBadge, PrimaryButton } from '@/ui';
+import { BetaBadge } from '@/ui/BetaBadge';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { LOGO } from '@/ui/logo';
 
 import { useAuth } from '../AuthProvider';

@@ -1,0 +1,34 @@
+import { useEffect } from 'react';
+
+import { moduleLoader } from '@/ui/module-loader';
+import { whenIdle } from '@/ui/when-idle';
+
+/** The code of every signed-in screen, fetched once and kept. */
+export const signedInScreens = moduleLoader(() => import('./signed-in-screens'));
+
+const WARM_FALLBACK_MS = 500;
+
+/** Fetches the signed-in screens now, for a session that is open or being restored. */
+export function loadSignedInScreens(): void {
+  signedInScreens.load().catch(() => undefined);
+}
+
+/**
+ * Fetches the signed-in screens once the first screen is drawn and the app is idle, so that a
+ * sign-in never waits for them. A failure is left to the screen that needs them.
+ */
+export function warmSignedInScreens(): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const frame = requestAnimationFrame(() => {
+    cancelIdle = whenIdle(loadSignedInScreens, { fallbackMs: WARM_FALLBACK_MS });
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancelIdle?.();
+  };
+}
+
+/** Warms the signed-in screens after the first screen of this start is drawn. */
+export function useWarmSignedInScreens(): void {
+  useEffect(() => warmSignedInScreens(), []);
+}
