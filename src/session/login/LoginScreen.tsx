@@ -21,6 +21,7 @@ import { PrimaryButton } from '@/ui/PrimaryButton';
 import { LOGO } from '@/ui/logo';
 
 import { useAuth } from '../AuthProvider';
+import { useWarmSignedInScreens } from '../shell/signed-in';
 import { useTheme } from '../ThemeStoreProvider';
 import { isLoginFormEnabled, loginCredentials } from './login-form';
 
@@ -37,6 +38,8 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // What the sign-in leads to is fetched while the user types.
+  useWarmSignedInScreens();
 
   useEffect(() => {
     const offShow = onKeyboardDidShow(setKeyboardHeight);

@@ -6,14 +6,12 @@ import { DialogHost } from '@/platform/DialogHost';
 
 import { useTheme } from '../ThemeStoreProvider';
 import { screenLayout } from './screen-layout';
-import { useWarmSignedInScreens } from './signed-in';
 
 // The signed-in area names its own screens.
 const ROOT_SCREEN_LAYOUT = screenLayout({ navigators: ['(app)'] });
 
 export function ThemedShell() {
   const { mode, colors } = useTheme();
-  useWarmSignedInScreens();
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <StatusBar style={mode === 'dark' ? 'light' : 'dark'} />

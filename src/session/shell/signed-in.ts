@@ -14,10 +14,10 @@ export function loadSignedInScreens(): void {
 }
 
 /**
- * Fetches the signed-in screens once the first screen is drawn and the app is idle, so that a
+ * Fetches the signed-in screens once the current screen is drawn and the app is idle, so that a
  * sign-in never waits for them. A failure is left to the screen that needs them.
  */
-export function warmSignedInScreens(): () => void {
+function warmSignedInScreens(): () => void {
   let cancelIdle: (() => void) | null = null;
   const frame = requestAnimationFrame(() => {
     cancelIdle = whenIdle(loadSignedInScreens, { fallbackMs: WARM_FALLBACK_MS });
@@ -28,7 +28,7 @@ export function warmSignedInScreens(): () => void {
   };
 }
 
-/** Warms the signed-in screens after the first screen of this start is drawn. */
+/** Warms the signed-in screens once the calling screen is drawn. */
 export function useWarmSignedInScreens(): void {
   useEffect(() => warmSignedInScreens(), []);
 }
