@@ -7,7 +7,10 @@ export { KeypadScreen } from '@/calls/KeypadScreen';
 export { ContactsHubScreen } from '@/contacts/ContactsHubScreen';
 export { ContactScreen } from '@/contacts/detail/ContactScreen';
 export { PersonalContactsScreen } from '@/contacts/lists/PersonalContactsScreen';
-export { CustomerContactsScreen, StaffContactsScreen } from '@/contacts/lists/ServerContactsScreens';
+export {
+  CustomerContactsScreen,
+  StaffContactsScreen,
+} from '@/contacts/lists/ServerContactsScreens';
 export { ThreadExportScreen } from '@/export/ThreadExportScreen';
 export { ComposeScreen } from '@/messaging/compose/ComposeScreen';
 export { MessagesScreen } from '@/messaging/inbox/MessagesScreen';
