@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { getToken } from '@/api/secure-store';
 import { moduleLoader } from '@/ui/module-loader';
 import { whenIdle } from '@/ui/when-idle';
 
@@ -31,4 +32,17 @@ function warmSignedInScreens(): () => void {
 /** Warms the signed-in screens once the calling screen is drawn. */
 export function useWarmSignedInScreens(): void {
   useEffect(() => warmSignedInScreens(), []);
+}
+
+/**
+ * At the start route, fetches the signed-in screens at once when a session is stored, so they
+ * come while it is confirmed; a start without one fetches them from the sign-in screen.
+ */
+export function useLoadSignedInScreensForStoredSession(): void {
+  useEffect(() => {
+    getToken().then(
+      (token) => token && loadSignedInScreens(),
+      () => undefined,
+    );
+  }, []);
 }
