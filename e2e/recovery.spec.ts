@@ -1,7 +1,8 @@
 // What a person meets when loads fail and come back: the failure said once with "Try again",
 // never an empty state that is not true, a Refresh button in the browser, the inbox's place kept
-// across a conversation, and no tab bar before the session is known.
-import type { Locator, Page } from '@playwright/test';
+// across a conversation, no tab bar before the session is known, and a screen whose code the
+// browser could not fetch.
+import type { Locator, Page, Route } from '@playwright/test';
 
 import {
   backendGet,
@@ -280,5 +281,75 @@ test.describe('pull to refresh by touch', () => {
     await touch('touchEnd', y + 120);
     await load;
     await expect(row).toBeInViewport();
+  });
+});
+
+/** Holds, refuses or lets through the browser's fetches of the signed-in screens' code. */
+async function signedInCode(page: Page) {
+  let mode: 'pass' | 'hold' | 'refuse' = 'pass';
+  const held: Route[] = [];
+  await page.route('**/signed-in-screens-*.js', (route) => {
+    if (mode === 'pass') return route.continue();
+    if (mode === 'refuse') return route.abort();
+    held.push(route);
+  });
+  return {
+    hold: () => (mode = 'hold'),
+    refuse: async () => {
+      mode = 'refuse';
+      await Promise.all(held.splice(0).map((route) => route.abort()));
+    },
+    pass: () => (mode = 'pass'),
+  };
+}
+
+const LOAD_FAILED = "We couldn't load this right now. Please try again.";
+
+test.describe('a screen whose code the browser cannot fetch', () => {
+  test('after sign-in: it waits, says so with "Try again", which brings the inbox (dark)', async ({
+    page,
+    backendUrl,
+  }) => {
+    const threads = await firstThreads(backendUrl);
+    const code = await signedInCode(page);
+    code.hold();
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page).toHaveURL(/\/messages$/);
+    await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expectNoAxeViolations(page);
+
+    await code.refuse();
+    await expect(page.getByRole('alert')).toHaveText(LOAD_FAILED);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'recovery-screen-code-failed-dark');
+
+    code.pass();
+    await tryAgain(page).click();
+    await expect(inboxRow(page, threadTitle(threads[0]))).toBeVisible();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Profile' })).toBeVisible();
+  });
+
+  test('on a reload: the failure in place of the screen, then the screen (light)', async ({
+    page,
+  }) => {
+    const code = await signedInCode(page);
+    await page.goto('/login');
+    await signIn(page);
+    await chooseLight(page);
+    await expect(page).toHaveURL(/\/profile$/);
+
+    await code.refuse();
+    await page.reload();
+    await expect(page.getByRole('alert')).toHaveText(LOAD_FAILED);
+    expect(await paintedBackground(page)).toBe('rgb(253, 252, 251)');
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'recovery-screen-code-failed-light');
+
+    code.pass();
+    await tryAgain(page).click();
+    await expect(page.getByRole('radio', { name: 'Light' })).toBeChecked();
+    await expect(page.getByText(LOAD_FAILED)).toHaveCount(0);
   });
 });

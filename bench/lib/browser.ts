@@ -374,8 +374,19 @@ export async function browserBenchmarks(browser: Browser, rounds: number): Promi
       goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
     }
     if (!wanted('conversation')) return goals;
+    // Every round above signed in anew, and the backend ends a user's oldest sessions past its
+    // cap: the first token may be gone by now.
+    const { accessToken: token } = await api<{ accessToken: string }>(
+      backend,
+      null,
+      '/auth/login',
+      {
+        email: EMAIL,
+        password: PASSWORD,
+      },
+    );
     try {
-      goals.push(await conversation(browser, backend, accessToken, threads, rounds));
+      goals.push(await conversation(browser, backend, token, threads, rounds));
     } catch (failure) {
       goals.push({
         name: CONVERSATION_GOAL,

@@ -81,7 +81,15 @@ export function ensureAppExport(): void {
   run('node', ['scripts/build-web.mjs'], ROOT, { KL_WEB_DIST: APP_DIST });
 }
 
-type Loaded = { files: { path: string; gzip: number }[]; total: number };
+type Loaded = { files: { path: string; gzip: number }[]; total: number; others: string[] };
+
+// In the page: the resources it asked for before `firstScreen` held, by the page's own clock.
+// Whatever the page fetches after its first screen shows (the app's signed-in screens, once it
+// is idle) is not counted, however soon the runner hears of it.
+const STARTED_BEFORE = `(shownAt) => performance
+  .getEntriesByType('resource')
+  .filter((entry) => entry.startTime <= shownAt)
+  .map((entry) => new URL(entry.name).pathname)`;
 
 async function startupScripts(
   browser: Browser,
@@ -91,27 +99,29 @@ async function startupScripts(
   const server = await serveFolder(root);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (path.endsWith('.js')) scripts.add(path);
-  });
+  let paths: string[];
   try {
     await page.goto(`${server.url}/`);
-    await page.waitForFunction(
-      (source) => new Function('text', `return (${source})(text)`)(document.body.innerText),
+    const shown = await page.waitForFunction(
+      (source) =>
+        new Function('text', `return (${source})(text)`)(document.body.innerText) &&
+        performance.now(),
       firstScreen.toString(),
       { timeout: 30_000 },
     );
+    const shownAt = (await shown.jsonValue()) as number;
+    paths = await page.evaluate(`(${STARTED_BEFORE})(${shownAt})`);
   } finally {
     await context.close();
     await server.close();
   }
-  const files = [...scripts].map((path) => ({
+  const scripts = [...new Set(paths.filter((path) => path.endsWith('.js')))];
+  const files = scripts.map((path) => ({
     path,
     gzip: gzipSync(readFileSync(join(root, decodeURIComponent(path))), { level: 9 }).length,
   }));
-  return { files, total: files.reduce((sum, file) => sum + file.gzip, 0) };
+  const others = [...new Set(paths.filter((path) => !path.endsWith('.js')))];
+  return { files, total: files.reduce((sum, file) => sum + file.gzip, 0), others };
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -132,12 +142,14 @@ export async function webStartup(browser: Browser): Promise<Goal> {
       .map((file) => `${file.path.split('/').pop()} ${kib(file.gzip)}`)
       .join(', ');
     console.log(`  ${name.padEnd(48)} ${kib(loaded.total)}: ${list}`);
+    const others = loaded.others.map((path) => path.split('/').pop()).join(', ');
+    console.log(`  ${`${name}, other files`.padEnd(48)} ${others || 'none'}`);
   }
   const ratio = app.total / template.total;
   console.log(`  ${'ratio'.padEnd(48)} ${ratio.toFixed(3)}×`);
   return {
-    name: 'web start-up JavaScript ≤ 0.85× the default template',
-    met: ratio <= 0.85,
+    name: 'web start-up JavaScript ≤ 0.75× the default template',
+    met: ratio <= 0.75,
     detail: `${kib(app.total)} against ${kib(template.total)}: ${ratio.toFixed(3)}×`,
   };
 }

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { userFacingMessage } from '@/api/errors';
 import { showAlert } from '@/platform/dialogs';
-import { Icon } from '@/ui';
+import { Icon } from '@/ui/Icon';
+import { lazyPart } from '@/ui/LazyScreen';
 
+import { zoomStage } from './lazy-zoom-stage';
 import { saveImageToGallery } from './save-image';
 import { useCachedMediaUri } from './useCachedMediaUri';
 import { ViewerFrame } from './ViewerFrame';
-import { ZoomableImage } from './ZoomableImage';
 
 export type ThreadImageViewerProps = {
   visible: boolean;
@@ -24,6 +24,12 @@ export type ThreadImageViewerProps = {
 
 const WHITE = '#FFFFFF';
 const OK = [{ text: 'OK' }];
+
+const LOADING_IMAGE = (
+  <ActivityIndicator size="large" color={WHITE} accessibilityLabel="Loading image" />
+);
+// Until the zoom code is there, the image's place shows the spinner it shows for the download.
+const ZoomStage = lazyPart(zoomStage, (module) => module.ZoomStage, LOADING_IMAGE);
 
 /** The image full screen on a near-black backdrop, to zoom, pan and save. */
 export function ThreadImageViewer({
@@ -72,7 +78,7 @@ export function ThreadImageViewer({
 
   return (
     <ViewerFrame visible={visible} onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.backdrop}>
+      <View style={styles.backdrop}>
         <View style={[styles.topBar, { paddingTop: insets.top + 8 }]}>
           <Pressable
             onPress={onClose}
@@ -106,16 +112,12 @@ export function ThreadImageViewer({
           </Pressable>
         </View>
         <View style={styles.stage}>
-          {loading || !image ? (
-            <ActivityIndicator size="large" color={WHITE} accessibilityLabel="Loading image" />
-          ) : (
-            <ZoomableImage uri={image} />
-          )}
+          {loading || !image ? LOADING_IMAGE : <ZoomStage uri={image} />}
         </View>
         <Text style={[styles.hint, { marginBottom: Math.max(insets.bottom, 12) }]}>
           Pinch or double-tap to zoom
         </Text>
-      </GestureHandlerRootView>
+      </View>
     </ViewerFrame>
   );
 }

@@ -1,4 +1,4 @@
-import { lazy, memo, Suspense, useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -22,16 +22,10 @@ import {
   bubbleStatusText,
   sameBubbleInputs,
 } from './bubble-rules';
-import { loadImageViewer } from './lazy-image-viewer';
 import { isPlaceholderBody } from './media-rules';
 import { ThreadAudioBubble } from './ThreadAudioBubble';
+import { ThreadImageViewer } from './ThreadImageViewer';
 import { useCachedMediaUri } from './useCachedMediaUri';
-
-// Fetched when a thumbnail is first pressed: the gesture and animation libraries stay out of
-// the start-up bundle.
-const ThreadImageViewer = lazy(() =>
-  loadImageViewer().then((module) => ({ default: module.ThreadImageViewer })),
-);
 
 export type ThreadMessageBubbleProps = {
   item: ThreadMessage;
@@ -170,15 +164,13 @@ function ThreadMessageBubbleView({
         <Text style={failed ? palette.failedStatus : palette.status}>{status}</Text>
       )}
       {kind === 'image' && mediaUrl && image.localUri && viewerOpened ? (
-        <Suspense fallback={null}>
-          <ThreadImageViewer
-            visible={viewerVisible}
-            uri={mediaUrl}
-            localUri={image.localUri}
-            token={token}
-            onClose={closeViewer}
-          />
-        </Suspense>
+        <ThreadImageViewer
+          visible={viewerVisible}
+          uri={mediaUrl}
+          localUri={image.localUri}
+          token={token}
+          onClose={closeViewer}
+        />
       ) : null}
     </View>
   );

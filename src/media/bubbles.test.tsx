@@ -62,9 +62,6 @@ jest.mock('@/platform/audio-player', () => ({
 jest.mock('./save-image', () => ({ saveImageToGallery: jest.fn() }));
 // The gestures need a native runtime; the viewer's own behaviour is what is tested here.
 jest.mock('./ZoomableImage', () => ({ ZoomableImage: () => null }));
-jest.mock('./lazy-image-viewer', () => ({
-  loadImageViewer: async () => require('./ThreadImageViewer'),
-}));
 
 const alert = jest.mocked(showAlert);
 const download = jest.mocked(downloadToFile);

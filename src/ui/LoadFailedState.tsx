@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTheme } from '@/session/ThemeStoreProvider';
 
 import { Icon } from './Icon';
+import { RetryPrompt } from './RetryPrompt';
 
 export type LoadFailedStateProps = {
   message: string;
@@ -17,24 +18,7 @@ export function LoadFailedState({ message, onRetry }: LoadFailedStateProps) {
   return (
     <View style={styles.fill}>
       <Icon ios={WARNING_ICON.ios} android={WARNING_ICON.android} size={36} color={colors.missed} />
-      <Text
-        selectable={false}
-        accessibilityRole="alert"
-        style={[styles.message, { color: colors.textPrimary }]}
-      >
-        {message}
-      </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: colors.elevated, borderColor: colors.hairline },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[styles.buttonText, { color: colors.textPrimary }]}>Try again</Text>
-      </Pressable>
+      <RetryPrompt message={message} onRetry={onRetry} />
     </View>
   );
 }
@@ -47,16 +31,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 32,
     paddingVertical: 40,
   },
-  message: { marginTop: 14, fontSize: 15, lineHeight: 21, textAlign: 'center' },
-  button: {
-    marginTop: 18,
-    minHeight: 44,
-    paddingHorizontal: 22,
-    borderRadius: 22,
-    borderWidth: StyleSheet.hairlineWidth,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontSize: 15, fontWeight: '600' },
-  pressed: { opacity: 0.7 },
 });

@@ -1,5 +1,4 @@
-import { ComposeScreen } from '@/messaging/compose/ComposeScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Compose() {
-  return <ComposeScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.ComposeScreen);

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/api/route-params';
-import { ContactScreen } from '@/contacts/detail/ContactScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
+
+const ContactScreen = lazyScreen(signedInScreens, (screens) => screens.ContactScreen);
 
 export default function Contact() {
   const params = useLocalSearchParams();

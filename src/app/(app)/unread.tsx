@@ -1,5 +1,4 @@
-import { UnreadScreen } from '@/messaging/inbox/UnreadScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Unread() {
-  return <UnreadScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.UnreadScreen);

@@ -4,7 +4,6 @@ import { memo } from 'react';
 import { useTheme } from '@/session/ThemeStoreProvider';
 import { EmptyState, HeaderIconButton, Icon, RefreshButton, Screen, ScreenHeader } from '@/ui';
 
-import { useWarmThreadScreen } from '../thread/useWarmThreadScreen';
 import { InboxBody, InboxLoadBanner } from './InboxBody';
 import { InboxSearchBar } from './InboxSearchBar';
 import { InlineStatus } from './InlineStatus';
@@ -47,7 +46,6 @@ const MessagesHeader = memo(function MessagesHeader({
 export function MessagesScreen() {
   const { search, setSearch, hasSearch, inbox, openThread, showActions, onEndReached } =
     useInboxScreen();
-  useWarmThreadScreen();
 
   return (
     <Screen>

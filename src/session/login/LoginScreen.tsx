@@ -16,10 +16,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APP_NAME, APP_VERSION } from '@/api/config';
 import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { dismissKeyboard, onKeyboardDidHide, onKeyboardDidShow } from '@/platform/keyboard';
-import { BetaBadge, PrimaryButton } from '@/ui';
+import { BetaBadge } from '@/ui/BetaBadge';
+import { PrimaryButton } from '@/ui/PrimaryButton';
 import { LOGO } from '@/ui/logo';
 
 import { useAuth } from '../AuthProvider';
+import { useWarmSignedInScreens } from '../shell/signed-in';
 import { useTheme } from '../ThemeStoreProvider';
 import { isLoginFormEnabled, loginCredentials } from './login-form';
 
@@ -36,6 +38,8 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+  // What the sign-in leads to is fetched while the user types.
+  useWarmSignedInScreens();
 
   useEffect(() => {
     const offShow = onKeyboardDidShow(setKeyboardHeight);

@@ -1,17 +1,23 @@
 import { Redirect, Stack } from 'expo-router';
+import { useEffect } from 'react';
 
-import { CallRequestOverlay } from '@/calls/CallRequestOverlay';
 import { VoipProvider } from '@/calls/VoipProvider';
+import { lazyPart } from '@/ui/LazyScreen';
 
 import { useAuth } from '../AuthProvider';
 import { sessionOwner } from '../kept-session';
 import { useTheme } from '../ThemeStoreProvider';
 import { PushBootstrap } from './PushBootstrap';
 import { screenLayout } from './screen-layout';
+import { loadSignedInScreens, signedInScreens } from './signed-in';
+
+const CallRequestOverlay = lazyPart(signedInScreens, (screens) => screens.CallRequestOverlay);
 
 export function AppLayout() {
   const { ready, signedIn, profile } = useAuth();
   const { colors } = useTheme();
+  // A session is open or being restored: its screens are wanted now, not when the app is idle.
+  useEffect(loadSignedInScreens, []);
   // The only guard: sign-out, handleUnauthorized and the expired-session alert all end here.
   if (ready && !signedIn) return <Redirect href="/login" />;
   // While the session restores the stack is drawn with the logo in place of its screens, so a

@@ -6,6 +6,7 @@ import { LOGO } from '@/ui/logo';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
+import { useLoadSignedInScreensForStoredSession } from './signed-in';
 
 /** The app logo centred on the background: the start route's face while the session restores. */
 export function SplashLogo() {
@@ -32,6 +33,7 @@ export function SplashLogo() {
 
 export function SplashScreen() {
   const { ready, signedIn } = useAuth();
+  useLoadSignedInScreensForStoredSession();
   if (ready) return <Redirect href={signedIn ? '/messages' : '/login'} />;
   return <SplashLogo />;
 }

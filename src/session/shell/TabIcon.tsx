@@ -1,8 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/ui';
+import { lazyPart } from '@/ui/LazyScreen';
 
 import { useTheme } from '../ThemeStoreProvider';
+import { signedInScreens } from './signed-in';
+
+// The icon font's table of names comes with the signed-in screens; the label shows at once.
+const Icon = lazyPart(signedInScreens, (screens) => screens.Icon);
 
 type Props = { ios: string; android: string; label: string; focused: boolean };
 

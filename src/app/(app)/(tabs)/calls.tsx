@@ -1,5 +1,4 @@
-import { CallsScreen } from '@/calls/CallsScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Calls() {
-  return <CallsScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.CallsScreen);

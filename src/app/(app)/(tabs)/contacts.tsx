@@ -1,5 +1,4 @@
-import { ContactsHubScreen } from '@/contacts/ContactsHubScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Contacts() {
-  return <ContactsHubScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.ContactsHubScreen);

@@ -1,5 +1,4 @@
-import { KeypadScreen } from '@/calls/KeypadScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Keypad() {
-  return <KeypadScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.KeypadScreen);

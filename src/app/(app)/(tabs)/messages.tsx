@@ -1,5 +1,4 @@
-import { MessagesScreen } from '@/messaging/inbox/MessagesScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function Messages() {
-  return <MessagesScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.MessagesScreen);

@@ -1,3 +1,4 @@
-import { ProfileScreen } from '@/session/profile/ProfileScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default ProfileScreen;
+export default lazyScreen(signedInScreens, (screens) => screens.ProfileScreen);

@@ -1,5 +1,4 @@
-import { CustomerContactsScreen } from '@/contacts/lists/ServerContactsScreens';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function CustomerContacts() {
-  return <CustomerContactsScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.CustomerContactsScreen);

@@ -1,5 +1,4 @@
-import { PersonalContactsScreen } from '@/contacts/lists/PersonalContactsScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function PersonalContacts() {
-  return <PersonalContactsScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.PersonalContactsScreen);

@@ -1,5 +1,4 @@
-import { StaffContactsScreen } from '@/contacts/lists/ServerContactsScreens';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
 
-export default function StaffContacts() {
-  return <StaffContactsScreen />;
-}
+export default lazyScreen(signedInScreens, (screens) => screens.StaffContactsScreen);

@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/api/route-params';
-import { ThreadExportScreen } from '@/export/ThreadExportScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
+
+const ThreadExportScreen = lazyScreen(signedInScreens, (screens) => screens.ThreadExportScreen);
 
 export default function ThreadExport() {
   const { phone, title } = useLocalSearchParams<{ phone?: string; title?: string }>();

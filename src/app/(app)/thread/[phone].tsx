@@ -1,7 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { routeParam } from '@/api/route-params';
-import { ThreadScreen } from '@/messaging/thread/ThreadScreen';
+import { signedInScreens } from '@/session/shell/signed-in';
+import { lazyScreen } from '@/ui/LazyScreen';
+
+const ThreadScreen = lazyScreen(signedInScreens, (screens) => screens.ThreadScreen);
 
 export default function Thread() {
   const params = useLocalSearchParams<{ phone?: string | string[]; title?: string | string[] }>();
