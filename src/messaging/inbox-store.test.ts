@@ -103,13 +103,11 @@ describe('canRequestMore', () => {
 });
 
 describe('first-page loads', () => {
-  it('shows the skeleton state for the debounce time, then asks for 50 conversations', async () => {
+  it('asks for 50 conversations as soon as the screen opens, with the skeleton state', async () => {
     type('');
     expect(flags()).toMatchObject({ loading: true, searching: false });
-    await jest.advanceTimersByTimeAsync(279);
-    expect(inbox.pending).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(queryOf(inbox.pending[0])).toEqual({ limit: String(INBOX_PAGE_SIZE), offset: '0' });
+    await flush();
+    expect(inbox.pending.map(queryOf)).toEqual([{ limit: String(INBOX_PAGE_SIZE), offset: '0' }]);
     inbox.next(inboxAnswer(makeThreads(1, 2), { totalUnread: 3, hasMore: true }));
     await flush();
     expect(state()).toMatchObject({ totalUnread: 3, loading: false, hasMore: true });
