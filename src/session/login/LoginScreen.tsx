@@ -14,10 +14,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_NAME, APP_VERSION } from '@/api/config';
+import { prepareDateFormats } from '@/api/dates';
 import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { dismissKeyboard, onKeyboardDidHide, onKeyboardDidShow } from '@/platform/keyboard';
 import { BetaBadge, PrimaryButton } from '@/ui';
 import { LOGO } from '@/ui/logo';
+import { whenIdle } from '@/ui/when-idle';
 
 import { useAuth } from '../AuthProvider';
 import { useTheme } from '../ThemeStoreProvider';
@@ -36,6 +38,9 @@ export function LoginScreen() {
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  // The inbox's dates need formatters that are slow to make: made while the person types.
+  useEffect(() => whenIdle(() => prepareDateFormats(), { fallbackMs: 200 }), []);
 
   useEffect(() => {
     const offShow = onKeyboardDidShow(setKeyboardHeight);
