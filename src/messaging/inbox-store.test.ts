@@ -114,6 +114,20 @@ describe('first-page loads', () => {
     expect(state().threads.map((t) => t.id)).toEqual([1, 2]);
   });
 
+  it('asks at once again when its screen comes back, and lets typing settle after that', async () => {
+    await withFirstPage();
+    store.stop();
+    store.start();
+    type('');
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    type('ana');
+    await jest.advanceTimersByTimeAsync(449);
+    expect(inbox.pending).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(inbox.pending.map((r) => queryOf(r).q)).toEqual([undefined, 'ana']);
+  });
+
   it('sends one request for two keystrokes inside the debounce time, for the whole text', async () => {
     await withFirstPage();
     type('j');
