@@ -438,7 +438,10 @@ export async function browserBenchmarks(browser: Browser, rounds: number): Promi
       goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
     if (parts.includes('conversation')) {
       try {
-        goals.push(await conversation(browser, backend, accessToken, threads, rounds));
+        // A token of its own: the sign-ins before it may have ended the first one (a user holds
+        // at most 20).
+        const token = await signedInToken(backend);
+        goals.push(await conversation(browser, backend, token, threads, rounds));
       } catch (failure) {
         goals.push({
           name: CONVERSATION_GOAL,
