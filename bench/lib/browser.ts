@@ -1,7 +1,7 @@
 // Chromium against the web build and the development backend seeded large: sign-in to the first
-// inbox row, scrolling the whole inbox at 1× and 4× CPU, opening a long and a short conversation.
+// inbox row, scrolling the whole inbox at 1×, 4× and 6× CPU, opening a long and a short conversation.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
@@ -182,13 +182,16 @@ export async function newPage(browser: Browser, backend: Backend, height = 860):
 
 type InboxRound = { firstRow: number; frames: Frames };
 
+const RATES = [1, 4, 6] as const;
+type Rate = (typeof RATES)[number];
+
 // One round on a fresh page: sign in, then the wheel all the way down.
 async function inboxRound(
   browser: Browser,
   backend: Backend,
   rate: number,
   threads: Thread[],
-  shot: boolean,
+  shot: string | null,
 ): Promise<InboxRound> {
   const page = await newPage(browser, backend);
   try {
@@ -198,7 +201,7 @@ async function inboxRound(
     const frames = await scrollInbox(page, titleOf(threads[threads.length - 1]));
     if (shot) {
       mkdirSync(SHOTS, { recursive: true });
-      await page.screenshot({ path: join(SHOTS, `inbox-end-${rate}x.png`) });
+      await page.screenshot({ path: join(SHOTS, `inbox-end-${shot}${rate}x.png`) });
     }
     return { firstRow, frames };
   } finally {
@@ -210,44 +213,78 @@ async function inboxRound(
 export const spread = (values: number[], digits = 0) =>
   `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
-async function inbox(
-  browser: Browser,
-  backend: Backend,
-  threads: Thread[],
-  rounds: number,
-): Promise<Goal> {
+/** A web build and the backend that serves it; more than one are measured round by round. */
+type Build = { label: string; backend: Backend; threads: Thread[] };
+
+const FIRST_ROW_MS = 300;
+const MIN_FPS = 50;
+
+async function inbox(browser: Browser, builds: Build[], rounds: number): Promise<Goal[]> {
+  const { threads } = builds[0];
   console.log(
-    `Inbox of ${threads.length.toLocaleString()} conversations: ${rounds} rounds, 1× and 4× CPU in turn`,
+    `Inbox of ${threads.length.toLocaleString()} conversations: ${rounds} rounds, 1×, 4× and 6× CPU in turn${builds.length > 1 ? `, builds ${builds.map((build) => build.label).join(', ')} interleaved` : ''}`,
   );
   // The first scroll warms the backend's and the browser's caches; it is not counted.
-  await inboxRound(browser, backend, 1, threads, false);
-  const byRate: Record<1 | 4, InboxRound[]> = { 1: [], 4: [] };
+  for (const build of builds) await inboxRound(browser, build.backend, 1, build.threads, null);
+  const results = builds.map(() => ({ 1: [], 4: [], 6: [] }) as Record<Rate, InboxRound[]>);
   for (let round = 0; round < rounds; round += 1) {
-    for (const rate of [1, 4] as const) {
-      const result = await inboxRound(browser, backend, rate, threads, round === 0);
-      byRate[rate].push(result);
-      console.log(
-        `  ${`round ${round + 1}, ${rate}× CPU`.padEnd(18)} first row ${result.firstRow.toFixed(0)} ms; ${describe(result.frames)}`,
-      );
+    for (const rate of RATES) {
+      // The builds take turns going first, so a slow spell of the machine hits each alike.
+      for (let turn = 0; turn < builds.length; turn += 1) {
+        const index = (turn + round) % builds.length;
+        const build = builds[index];
+        const prefix = builds.length > 1 ? `${build.label}-` : '';
+        const result = await inboxRound(
+          browser,
+          build.backend,
+          rate,
+          build.threads,
+          round === 0 ? prefix : null,
+        );
+        results[index][rate].push(result);
+        const label = `${builds.length > 1 ? `${build.label}, ` : ''}round ${round + 1}, ${rate}× CPU`;
+        console.log(
+          `  ${label.padEnd(builds.length > 1 ? 32 : 18)} first row ${result.firstRow.toFixed(0)} ms; ${describe(result.frames)}`,
+        );
+      }
     }
   }
-  const of = (rate: 1 | 4, pick: (round: InboxRound) => number) => byRate[rate].map(pick);
-  const summary = (rate: 1 | 4) =>
-    `${spread(
-      of(rate, ({ frames }) => frames.fps),
-      1,
-    )} fps, ${spread(of(rate, ({ frames }) => frames.over50))} frames over 50 ms, worst ${spread(of(rate, ({ frames }) => frames.worst))} ms`;
-  console.log(`  ${'sign-in → first row at 1×'.padEnd(48)} ${spread(of(1, (r) => r.firstRow))} ms`);
-  console.log(`  ${'scrolling to the last row at 1×'.padEnd(48)} ${summary(1)}`);
-  console.log(`  ${'scrolling to the last row at 4×'.padEnd(48)} ${summary(4)}`);
-  const firstRow = median(of(1, (r) => r.firstRow));
-  const fps = median(of(4, ({ frames }) => frames.fps));
-  const over50 = median(of(4, ({ frames }) => frames.over50));
-  return {
-    name: 'inbox: first row ≤ 600 ms at 1×; at 4× CPU ≥ 50 fps, no frame over 50 ms',
-    met: firstRow <= 600 && fps >= 50 && over50 === 0,
-    detail: `medians of ${rounds} rounds: first row ${spread(of(1, (r) => r.firstRow))} ms; at 4× ${summary(4)} (1×: ${summary(1)})`,
-  };
+  const goals: Goal[] = [];
+  builds.forEach((build, index) => {
+    const byRate = results[index];
+    const of = (rate: Rate, pick: (round: InboxRound) => number) => byRate[rate].map(pick);
+    const summary = (rate: Rate) =>
+      `${spread(
+        of(rate, ({ frames }) => frames.fps),
+        1,
+      )} fps, ${spread(of(rate, ({ frames }) => frames.over50))} frames over 50 ms, worst ${spread(of(rate, ({ frames }) => frames.worst))} ms`;
+    const name = builds.length > 1 ? ` (${build.label})` : '';
+    console.log(
+      `  ${`sign-in → first row at 1×${name}`.padEnd(48)} ${spread(of(1, (r) => r.firstRow))} ms`,
+    );
+    for (const rate of RATES) {
+      console.log(
+        `  ${`scrolling to the last row at ${rate}×${name}`.padEnd(48)} ${summary(rate)}`,
+      );
+    }
+    const smooth = (rate: Rate) =>
+      median(of(rate, ({ frames }) => frames.fps)) >= MIN_FPS &&
+      median(of(rate, ({ frames }) => frames.over50)) === 0;
+    const firstRow = median(of(1, (r) => r.firstRow));
+    goals.push(
+      {
+        name: `inbox${name}: first row ≤ ${FIRST_ROW_MS} ms at 1×; at 4× CPU ≥ ${MIN_FPS} fps, no frame over 50 ms`,
+        met: firstRow <= FIRST_ROW_MS && smooth(4),
+        detail: `medians of ${rounds} rounds: first row ${spread(of(1, (r) => r.firstRow))} ms; at 4× ${summary(4)} (1×: ${summary(1)})`,
+      },
+      {
+        name: `inbox${name} at 6× CPU: ≥ ${MIN_FPS} fps, no frame over 50 ms`,
+        met: smooth(6),
+        detail: `medians of ${rounds} rounds: ${summary(6)}`,
+      },
+    );
+  });
+  return goals;
 }
 
 export async function openThread(page: Page, thread: Thread, newestBody: string): Promise<number> {
@@ -354,48 +391,68 @@ async function conversation(
   };
 }
 
-// BENCH_BROWSER=inbox,reload,conversation picks some of them; all by default.
-const wanted = (name: string) => {
-  const picked = process.env.BENCH_BROWSER?.split(',').map((part) => part.trim());
-  return !picked?.length || picked.includes(name);
-};
+// BENCH_BROWSER=inbox,reload,conversation picks the browser benchmarks; BENCH_COMPARE names
+// more web builds (folders beside this one) whose inbox is measured in the same rounds.
+const BROWSER_PARTS = ['inbox', 'reload', 'conversation'] as const;
+
+function wantedBrowserParts(): readonly string[] {
+  const named = process.env.BENCH_BROWSER?.split(',').filter(Boolean);
+  if (!named?.length) return BROWSER_PARTS;
+  const unknown = named.filter((name) => !(BROWSER_PARTS as readonly string[]).includes(name));
+  if (unknown.length) throw new Error(`Unknown BENCH_BROWSER ${unknown.join(', ')}`);
+  return named;
+}
+
+async function signedInToken(backend: Backend): Promise<string> {
+  const { accessToken } = await api<{ accessToken: string }>(backend, null, '/auth/login', {
+    email: EMAIL,
+    password: PASSWORD,
+  });
+  return accessToken;
+}
 
 export async function browserBenchmarks(browser: Browser, rounds: number): Promise<Goal[]> {
+  const parts = wantedBrowserParts();
   const backend = await startBackend();
+  const others: Build[] = [];
   try {
-    const { accessToken } = await api<{ accessToken: string }>(backend, null, '/auth/login', {
-      email: EMAIL,
-      password: PASSWORD,
-    });
+    const accessToken = await signedInToken(backend);
     const threads = await allThreads(backend, accessToken);
     const goals: Goal[] = [];
-    if (wanted('inbox')) goals.push(await inbox(browser, backend, threads, rounds));
-    if (wanted('reload')) {
-      goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
+    if (parts.includes('inbox')) {
+      for (const folder of process.env.BENCH_COMPARE?.split(',').filter(Boolean) ?? []) {
+        const other = await startTestBackend({
+          staticDir: join(ROOT, folder),
+          env: { KL_SEED_SCALE: 'large' },
+        });
+        others.push({
+          label: folder,
+          backend: other,
+          threads: await allThreads(other, await signedInToken(other)),
+        });
+      }
+      const label = basename(APP_DIST);
+      goals.push(...(await inbox(browser, [{ label, backend, threads }, ...others], rounds)));
     }
-    if (!wanted('conversation')) return goals;
-    // Every round above signed in anew, and the backend ends a user's oldest sessions past its
-    // cap: the first token may be gone by now.
-    const { accessToken: token } = await api<{ accessToken: string }>(
-      backend,
-      null,
-      '/auth/login',
-      {
-        email: EMAIL,
-        password: PASSWORD,
-      },
-    );
-    try {
-      goals.push(await conversation(browser, backend, token, threads, rounds));
-    } catch (failure) {
-      goals.push({
-        name: CONVERSATION_GOAL,
-        met: null,
-        detail: `not measurable: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
-      });
+    if (parts.includes('reload'))
+      goals.push(await reloadFromStore(browser, backend, titleOf(threads[0]), rounds));
+    if (parts.includes('conversation')) {
+      try {
+        // A token of its own: the sign-ins before it may have ended the first one (a user holds
+        // at most 20).
+        const token = await signedInToken(backend);
+        goals.push(await conversation(browser, backend, token, threads, rounds));
+      } catch (failure) {
+        goals.push({
+          name: CONVERSATION_GOAL,
+          met: null,
+          detail: `not measurable: ${failure instanceof Error ? failure.message.split('\n')[0] : String(failure)}`,
+        });
+      }
     }
     return goals;
   } finally {
+    for (const other of others) await other.backend.stop();
     await backend.stop();
   }
 }

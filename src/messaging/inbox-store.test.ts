@@ -104,17 +104,29 @@ describe('canRequestMore', () => {
 });
 
 describe('first-page loads', () => {
-  it('shows the skeleton state for the debounce time, then asks for 50 conversations', async () => {
+  it('asks for 50 conversations as soon as the screen opens, with the skeleton state', async () => {
     type('');
     expect(flags()).toMatchObject({ loading: true, searching: false });
-    await jest.advanceTimersByTimeAsync(279);
-    expect(inbox.pending).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(1);
-    expect(queryOf(inbox.pending[0])).toEqual({ limit: String(INBOX_PAGE_SIZE), offset: '0' });
+    await flush();
+    expect(inbox.pending.map(queryOf)).toEqual([{ limit: String(INBOX_PAGE_SIZE), offset: '0' }]);
     inbox.next(inboxAnswer(makeThreads(1, 2), { totalUnread: 3, hasMore: true }));
     await flush();
     expect(state()).toMatchObject({ totalUnread: 3, loading: false, hasMore: true });
     expect(state().threads.map((t) => t.id)).toEqual([1, 2]);
+  });
+
+  it('asks at once again when its screen comes back, and lets typing settle after that', async () => {
+    await withFirstPage();
+    store.stop();
+    store.start();
+    type('');
+    await flush();
+    expect(inbox.pending).toHaveLength(1);
+    type('ana');
+    await jest.advanceTimersByTimeAsync(449);
+    expect(inbox.pending).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(inbox.pending.map((r) => queryOf(r).q)).toEqual([undefined, 'ana']);
   });
 
   it('sends one request for two keystrokes inside the debounce time, for the whole text', async () => {
@@ -612,10 +624,10 @@ describe('the first page kept from an earlier answer', () => {
     expect(state()).toMatchObject({ keptAt: 1_000, loading: true, answered: false });
     expect(state().threads.map((thread) => thread.id)).toEqual([7, 8]);
     type('');
-    await jest.advanceTimersByTimeAsync(279);
-    expect(inbox.pending).toHaveLength(0);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(0);
     expect(inbox.pending).toHaveLength(1);
+    // The kept rows stay on screen while the first page is on its way.
+    expect(state().threads.map((thread) => thread.id)).toEqual([7, 8]);
     inbox.next(inboxAnswer(makeThreads(1, 2)));
     await flush();
     expect(state()).toMatchObject({ keptAt: null, loading: false, answered: true });

@@ -160,6 +160,8 @@ export function createInboxStore({
   let moreAvailable = false;
   let focused = false;
   let debounceTimer: ReturnType<typeof setTimeout> | null = null;
+  // The debounce lets typing settle; a screen that has just opened has nothing to wait for.
+  let askedSinceStart = false;
   // A burst of news runs one reload at a time and at most one more after it; the newest
   // answer wins by the load number either way, so the result shown is the same.
   let newsLoadRunning = false;
@@ -416,6 +418,11 @@ export function createInboxStore({
       if (copy && copy.threads.length > 0) {
         update({ threads: copy.threads, totalUnread: copy.totalUnread, keptAt: copy.savedAt });
       }
+      if (!askedSinceStart) {
+        askedSinceStart = true;
+        void load(kind);
+        return;
+      }
       debounceTimer = setTimeout(() => {
         debounceTimer = null;
         load(kind);
@@ -449,6 +456,7 @@ export function createInboxStore({
     /** Re-arms after `stop` (a screen mounted again). */
     start() {
       active = true;
+      askedSinceStart = false;
     },
 
     /** The screen closed: timers cancelled, answers still under way dropped. */

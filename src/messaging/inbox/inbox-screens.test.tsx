@@ -7,7 +7,7 @@ import { createFakeBackend, type FakeBackend } from '@/test-utils/fake-backend';
 import { phone } from '@/test-utils/fake-push';
 import { memoryStore } from '@/test-utils/memory-storage';
 
-import { inboxAnswer, makeThread, queryOf } from './inbox-fixtures';
+import { heldRoute, inboxAnswer, makeThread, queryOf } from './inbox-fixtures';
 
 jest.mock('@/platform/secure-storage', () => require('@/test-utils/memory-storage'));
 jest.mock('@/platform/push', () => require('@/test-utils/fake-push'));
@@ -59,9 +59,13 @@ describe('empty states', () => {
     ['/unread', '', 'No unread messages', "You're caught up."],
     ['/unread', 'zz', 'No unread messages', "You're caught up."],
   ] as const)('%s with the search %p says %p', async (url, search, title, message) => {
-    backend.on('GET /messages', inboxAnswer([]));
+    const first = heldRoute(backend, 'GET /messages');
     open(url);
+    // The skeleton while the first request is under way, then what the server said.
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
+    await waitFor(() => expect(first.pending).toHaveLength(1));
+    backend.on('GET /messages', inboxAnswer([]));
+    first.next(inboxAnswer([]));
     // A boolean, not the element: a failing match would print the whole skeleton on every try.
     await waitFor(() => expect(screen.queryByLabelText('Loading') === null).toBe(true));
     if (search) {

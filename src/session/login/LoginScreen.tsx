@@ -14,11 +14,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APP_NAME, APP_VERSION } from '@/api/config';
+import { prepareDateFormats } from '@/api/dates';
 import { ERROR_MESSAGES, userFacingMessage } from '@/api/errors';
 import { dismissKeyboard, onKeyboardDidHide, onKeyboardDidShow } from '@/platform/keyboard';
 import { BetaBadge } from '@/ui/BetaBadge';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { LOGO } from '@/ui/logo';
+import { whenIdle } from '@/ui/when-idle';
 
 import { useAuth } from '../AuthProvider';
 import { useWarmSignedInScreens } from '../shell/signed-in';
@@ -40,6 +42,9 @@ export function LoginScreen() {
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   // What the sign-in leads to is fetched while the user types.
   useWarmSignedInScreens();
+
+  // The inbox's dates need formatters that are slow to make: made while the person types.
+  useEffect(() => whenIdle(() => prepareDateFormats(), { fallbackMs: 200 }), []);
 
   useEffect(() => {
     const offShow = onKeyboardDidShow(setKeyboardHeight);
