@@ -31,6 +31,14 @@ async function topThread(backendUrl: string): Promise<InboxThread> {
   return inbox.data[0];
 }
 
+/** The tab writes the inbox's page in a quiet moment after drawing it: a reload before that finds
+ * nothing kept, so the tests that reload on a kept page wait for it first. */
+async function keptInTab(page: Page, text: string) {
+  await expect
+    .poll(() => page.evaluate(() => JSON.stringify(Object.entries(sessionStorage))))
+    .toContain(text);
+}
+
 const messageBox = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));
 
 async function outboundBodies(backendUrl: string, phone: string): Promise<string[]> {
@@ -159,6 +167,7 @@ test.describe('what the tab keeps', () => {
   }) => {
     const thread = await topThread(backendUrl);
     await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
+    await keptInTab(page, thread.body);
     await testApi(backendUrl, '/__test/faults', { path: '/messages', drop: true });
     await page.reload();
     await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
@@ -230,6 +239,7 @@ test.describe('a start on what the tab kept', () => {
     const thread = await topThread(backendUrl);
     const row = inboxRow(page, threadTitle(thread));
     await expect(row).toContainText(thread.body);
+    await keptInTab(page, thread.body);
     // A message the kept page has not seen: the server's list now starts with it.
     await testApi(backendUrl, '/__test/faults', { path: '/auth/me', delayMs: ME_HELD_MS });
     await testApi(backendUrl, '/__test/faults', { path: '/messages', delayMs: LIST_HELD_MS });
@@ -255,8 +265,7 @@ test.describe('a start on what the tab kept', () => {
   }) => {
     const thread = await topThread(backendUrl);
     await expect(inboxRow(page, threadTitle(thread))).toBeVisible();
-    const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
-    expect(kept).toContain(thread.name);
+    await keptInTab(page, thread.name);
 
     await testApi(backendUrl, '/__test/faults', { path: '/auth/me', status: 401, times: 1 });
     await page.reload();

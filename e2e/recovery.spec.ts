@@ -234,7 +234,7 @@ test.describe('the inbox keeps its place', () => {
 });
 
 test.describe('the session restoring', () => {
-  test('a refused stored token goes to "/login" without ever drawing the tab bar', async ({
+  test('with nothing kept, a refused stored token goes to "/login" without ever drawing the tab bar', async ({
     signedInPage: page,
     backendUrl,
   }) => {
@@ -244,6 +244,18 @@ test.describe('the session restoring', () => {
       new MutationObserver(() => {
         if (document.querySelector('[aria-label="Tabs"]')) seen.tabs = true;
       }).observe(document, { childList: true, subtree: true });
+    });
+    // A tab that kept nothing of the inbox waits for the answer on the logo (a tab that kept it
+    // draws it at once: the device-store spec covers that start).
+    // The page is kept in a quiet moment after it is drawn; wait for that, then take it away.
+    const [top] = await firstThreads(backendUrl);
+    await expect
+      .poll(() => page.evaluate(() => JSON.stringify(Object.entries(sessionStorage))))
+      .toContain(top.body);
+    await page.evaluate(() => {
+      for (const key of Object.keys(sessionStorage)) {
+        if (key.startsWith('kl.local.')) sessionStorage.removeItem(key);
+      }
     });
     await testApi(backendUrl, '/__test/revoke-tokens', { email: 'demo@kelvane.test' });
     await page.reload();
