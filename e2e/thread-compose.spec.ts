@@ -1,4 +1,3 @@
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -15,6 +14,7 @@ import {
   test,
 } from './fixtures';
 import { inboxPage, openFromInbox, visible } from './inbox-helpers';
+import { pickPhoto } from './thread-helpers';
 
 // Chromium's own fake microphone, allowed without asking: recording works headless.
 test.use({
@@ -87,23 +87,6 @@ async function chooseLight(page: Page) {
   await expect.poll(() => paintedBackground(page)).toBe('rgb(253, 252, 251)');
   await page.getByRole('tab', { name: 'Messages' }).click();
   await expect(page).toHaveURL(/\/messages$/);
-}
-
-/** Picks a png of the seed through the browser's file chooser, as "Photo Library". */
-async function pickPhoto(page: Page, mediaDir: string) {
-  const png = readdirSync(mediaDir).find((name) => name.endsWith('.png'));
-  if (!png) throw new Error('the seed has a png');
-  await button(page, 'Attach').click();
-  const chooser = page.waitForEvent('filechooser');
-  await appDialog(page, 'Attach').getByRole('button', { name: 'Photo Library' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'stand.png',
-    mimeType: 'image/png',
-    buffer: readFileSync(join(mediaDir, png)),
-  });
-  await expect(visible(page.getByRole('img', { name: 'Photo to send' }))).toBeVisible();
 }
 
 async function startRecording(page: Page) {

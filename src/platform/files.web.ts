@@ -1,4 +1,5 @@
 import type { CacheFileInfo, KeptFile, MultipartUpload, UploadAnswer } from './files';
+import { tabStorage } from './tab-storage';
 
 export type { CacheFileInfo, KeptFile, MultipartUpload, UploadAnswer } from './files';
 
@@ -359,14 +360,6 @@ export function keptFilesIn(
       if (tab) for (const key of keptKeys(tab)) tab.removeItem(key);
     },
   };
-}
-
-function tabStorage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
-  } catch {
-    return null;
-  }
 }
 
 const tabKept = keptFilesIn(tabStorage);

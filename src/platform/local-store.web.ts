@@ -2,6 +2,7 @@
 // its own (the oldest entries go first) so the session token beside it always has room.
 import { createLocalStore, type StoreBackend } from './local-store-core';
 import type { LocalStore, LocalStoreEntry } from './local-store-types';
+import { tabStorage } from './tab-storage';
 
 const PREFIX = 'kl.local.';
 const META = `${PREFIX}meta`;
@@ -142,14 +143,6 @@ export function webBackend(
       if (from) for (const name of ownKeys(from)) from.removeItem(name);
     },
   };
-}
-
-function tabStorage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
-  } catch {
-    return null;
-  }
 }
 
 export const localStore: LocalStore = createLocalStore(webBackend(tabStorage));

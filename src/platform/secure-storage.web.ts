@@ -1,14 +1,8 @@
 // Web: memory backed by this tab's sessionStorage, so a reload keeps the session but
 // closing the tab forgets it. Never localStorage or cookies: they outlive the tab.
-const memory = new Map<string, string>();
+import { tabStorage } from './tab-storage';
 
-function tabStorage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' && window.sessionStorage ? window.sessionStorage : null;
-  } catch {
-    return null;
-  }
-}
+const memory = new Map<string, string>();
 
 export const secureStorage = {
   async getItem(key: string): Promise<string | null> {
