@@ -41,6 +41,14 @@ async function keptInTab(page: Page, text: string) {
 
 const messageBox = (page: Page) => visible(page.getByRole('textbox', { name: 'Message' }));
 
+/** Opens the conversation, writes `text` in its message box as a person does, and leaves it. */
+async function leaveDraft(page: Page, thread: InboxThread, text: string) {
+  await openFromInbox(page, thread);
+  await messageBox(page).click();
+  await page.keyboard.type(text);
+  await page.goBack();
+}
+
 async function outboundBodies(backendUrl: string, phone: string): Promise<string[]> {
   const thread = await threadOf(backendUrl, await backendToken(backendUrl), phone);
   return thread.data.filter((message) => message.direction === 0).map((message) => message.body);
@@ -52,10 +60,7 @@ test.describe('what the tab keeps', () => {
     backendUrl,
   }) => {
     const thread = await topThread(backendUrl);
-    await openFromInbox(page, thread);
-    await messageBox(page).click();
-    await page.keyboard.type('Running ten minutes late');
-    await page.goBack();
+    await leaveDraft(page, thread, 'Running ten minutes late');
     const row = inboxRow(page, threadTitle(thread));
     await expect(row).toContainText('Draft: Running ten minutes late');
     await expect(row).toHaveAccessibleName(/, Draft: Running ten minutes late/);
@@ -189,10 +194,7 @@ test.describe('what the tab keeps', () => {
     const thread = await topThread(backendUrl);
     await chooseLight(page);
     await page.getByRole('tab', { name: 'Messages' }).click();
-    await openFromInbox(page, thread);
-    await messageBox(page).click();
-    await page.keyboard.type('Back in five');
-    await page.goBack();
+    await leaveDraft(page, thread, 'Back in five');
     await testApi(backendUrl, '/__test/faults', { path: '/messages', drop: true });
     await page.reload();
     await expect(inboxRow(page, threadTitle(thread))).toContainText('Draft: Back in five');
@@ -206,10 +208,7 @@ test.describe('what the tab keeps', () => {
     backendUrl,
   }) => {
     const thread = await topThread(backendUrl);
-    await openFromInbox(page, thread);
-    await messageBox(page).click();
-    await page.keyboard.type('half a reply');
-    await page.goBack();
+    await leaveDraft(page, thread, 'half a reply');
     await expect(inboxRow(page, threadTitle(thread))).toContainText('Draft: half a reply');
     const kept = await page.evaluate(() => JSON.stringify(Object.entries(sessionStorage)));
     expect(kept).toContain('half a reply');
