@@ -129,7 +129,7 @@ describe('FixedRowList', () => {
     const slot = Array.from(list.container.querySelectorAll<HTMLElement>('.kl-frl-slot')).find(
       (node) => node.textContent === 'row 400',
     )!;
-    expect(slot.style.top).toBe(`${400 * ROW}px`);
+    expect(slot.style.transform).toBe(`translateY(${400 * ROW}px)`);
     expect(slot.style.height).toBe(`${ROW}px`);
     const body = list.container.querySelector<HTMLElement>('.kl-frl-rows')!;
     expect(body.style.height).toBe(`${1000 * ROW}px`);

@@ -89,7 +89,7 @@ const listRules = paletteRules(
 ${s}{position:relative;flex:1 1 0%;min-height:0;overflow-x:hidden;overflow-y:auto;transform:translateZ(0);background:${c.background}}
 ${s} .kl-frl-rows{position:relative;contain:size layout}
 ${s} .kl-frl-slots{position:relative}
-${s} .kl-frl-slot{position:absolute;left:0;right:0;overflow:hidden}
+${s} .kl-frl-slot{position:absolute;top:0;left:0;right:0;overflow:hidden}
 ${s} .kl-frl-cover{position:absolute;top:0;right:0;bottom:0;left:0}
 ${s} .kl-frl-cover[hidden]{display:none}
 `,

@@ -22,6 +22,13 @@ type Slot<T> = {
 
 export const SLOT_CLASS = 'kl-frl-slot';
 
+// A slot is moved by its transform, not its top: the browser then moves what it painted of the
+// row instead of laying it out and painting it again, so news that puts a row at the top moves
+// the rows below it almost for free.
+function place(element: HTMLElement, y: number) {
+  element.style.transform = `translateY(${y}px)`;
+}
+
 /**
  * The rows a windowed list shows, each in a slot placed at its own height inside `container`.
  * A draw keeps the rows it already has (by key, so a focused row keeps its focus when it moves),
@@ -68,7 +75,7 @@ export class DomRowSlots<T> {
       const last = index === data.length - 1;
       let slot = kept.get(key);
       if (slot && slot.drawn !== draw) {
-        if (slot.index !== index) slot.element.style.top = `${index * rowHeight}px`;
+        if (slot.index !== index) place(slot.element, index * rowHeight);
         if (slot.item !== item || slot.last !== last) this.rows.fill(slot.row, item, last);
         Object.assign(slot, { item, last, index });
       } else {
@@ -117,7 +124,7 @@ export class DomRowSlots<T> {
   private make(item: T, key: string, last: boolean, index: number, rowHeight: number): Slot<T> {
     const element = document.createElement('div');
     element.className = SLOT_CLASS;
-    element.style.top = `${index * rowHeight}px`;
+    place(element, index * rowHeight);
     element.style.height = `${rowHeight}px`;
     const row = this.rows.build();
     this.rows.fill(row, item, last);

@@ -92,6 +92,8 @@ export type ThreadView = {
   dismissInput: () => void;
   /** Where the list is scrolled to, or null before it has reported. */
   scrollPosition: () => ScrollPosition | null;
+  /** Resolves once the screen has drawn what the store last gave it. */
+  afterDraw: () => Promise<void>;
 };
 
 const noop = () => {};
@@ -168,6 +170,7 @@ export function createThreadStore(deps: ThreadStoreDeps) {
     scrollToEnd: noop,
     dismissInput: noop,
     scrollPosition: () => null,
+    afterDraw: () => Promise.resolve(),
     ...deps.view,
   };
   const listeners = new Set<() => void>();
@@ -223,11 +226,14 @@ export function createThreadStore(deps: ThreadStoreDeps) {
         heldNews,
         answered: true,
       });
-      // After the list's update: the draw it asked for goes first, the device copy after it.
+      // The device copy and the read mark wait for the frame that shows the news: nobody waits
+      // for them, and before it they would hold that frame up.
+      await view.afterDraw();
       deps.setSnapshot(to, messages, page.hasOlder);
+      if (!active) return;
       await backend.markRead(to);
       if (!active) return;
-      update({ error: null });
+      if (state.error !== null) update({ error: null });
       if (toEnd) later(SCROLL_AFTER_LOAD_MS, () => view.scrollToEnd({ animated: false }));
     } catch (error) {
       if (active) showLoadFailure(error);

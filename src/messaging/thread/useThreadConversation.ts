@@ -6,6 +6,7 @@ import { newIdempotencyKey } from '@/api/idempotency';
 import { getToken } from '@/api/secure-store';
 import { showAlert } from '@/platform/dialogs';
 import { useAuth } from '@/session/AuthProvider';
+import { afterNextDraw } from '@/ui/after-draw';
 
 import { flushDrafts, getDraft, setDraft } from '../drafts';
 import { dropFromOutbox, keepInOutbox, outboxFor } from '../outbox';
@@ -59,6 +60,7 @@ export function useThreadConversation({
       scrollToEnd,
       dismissInput,
       scrollPosition,
+      afterDraw: afterNextDraw,
       handleUnauthorized: (error) => {
         handleUnauthorized(error).catch(() => {});
       },
