@@ -84,13 +84,13 @@ const AFTER_NEXT_FRAME = `const afterNextFrame = (then) => requestAnimationFrame
 });`;
 
 // In-page scripts are plain text: the runner's TypeScript transform adds helpers to functions
-// that the page does not have. `arrive` sends a customer's message through the inbound route and
-// resolves with the time until the task after the first frame that shows it to a person: the row
-// at the top of the list, or the bubble, on screen and under nothing else. That is checked after
-// every frame, not when the page changes: a list scrolled to its end shows a new bubble without
-// changing the page, and a change made in a frame callback is drawn by that very frame. The
-// check is cheap (the layout is fresh after a frame), so the watch adds nothing to the app's work.
-const ARRIVE = `(({ api, from, body, kind }) => new Promise((resolve, reject) => {
+// that the page does not have. `WATCH_ARRIVAL` waits for a message the runner is about to send
+// and leaves in `window.benchArrival` a promise of the wall-clock time of the task after the
+// first frame that shows it to a person: the row at the top of the list, or the bubble, on screen
+// and under nothing else. That is checked after every frame, not when the page changes: a list
+// scrolled to its end shows a new bubble without changing the page, and a change made in a frame
+// callback is drawn by that very frame.
+const WATCH_ARRIVAL = `(({ body, kind }) => { window.benchArrival = new Promise((resolve, reject) => {
   const rows = ':is(button,[role="button"])[aria-label*=", "]';
   const probe = kind === 'row'
     ? () => document.querySelector('[aria-label*=' + JSON.stringify(body) + ']')
@@ -114,19 +114,43 @@ const ARRIVE = `(({ api, from, body, kind }) => new Promise((resolve, reject) =>
       return box.height === 0 || box.top >= top;
     });
   };
-  // The element showing the text, looked for again only once the page has changed.
+  // The element showing the text, looked for only in what the page changed (a search of the
+  // whole page after every change would be the watch's work counted as the app's).
   let found = null;
-  let changed = true;
-  const observer = new MutationObserver(() => { changed = true; });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  const shown = () => {
-    if (changed || (found && !found.isConnected)) {
-      changed = false;
-      found = probe();
+  const look = (node) => {
+    const element = node.nodeType === 1 ? node : node.parentElement;
+    if (!element) return null;
+    if (kind === 'row') {
+      if ((element.getAttribute('aria-label') ?? '').includes(body)) return element;
+      return element.querySelector('[aria-label*=' + JSON.stringify(body) + ']');
     }
+    const text = element.closest('[dir="auto"]');
+    if (text && text.textContent === body && !text.closest(rows)) return text;
+    return Array.from(element.querySelectorAll('[dir="auto"]')).find(
+      (node) => node.textContent === body && !node.closest(rows),
+    ) ?? null;
+  };
+  const observer = new MutationObserver((records) => {
+    if (found && found.isConnected) return;
+    for (const record of records) {
+      const nodes = record.type === 'childList' ? record.addedNodes : [record.target];
+      for (const node of nodes) {
+        const hit = look(node);
+        if (hit) {
+          found = hit;
+          return;
+        }
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'],
+  });
+  const shown = () => {
+    // Taken out of the page since: looked for once more in the whole page.
+    if (found && !found.isConnected) found = probe();
     return found !== null && seen(found) && (kind !== 'row' || atTop(found));
   };
-  let sentAt = 0;
   let over = false;
   const finish = (settle) => {
     over = true;
@@ -136,24 +160,63 @@ const ARRIVE = `(({ api, from, body, kind }) => new Promise((resolve, reject) =>
   };
   const timer = setTimeout(() => finish(() => reject(new Error('The arrival never showed: ' + body))), 15000);
   const channel = new MessageChannel();
-  // Runs in the first task after each frame: what it sees is what that frame drew.
+  // Runs in the first task after each frame: what it sees is what that frame drew. The time is
+  // read before the check, so the watch's own work is not counted.
   channel.port1.onmessage = () => {
     if (over) return;
-    if (shown()) finish(() => resolve(performance.now() - sentAt));
+    const at = performance.timeOrigin + performance.now();
+    if (shown()) finish(() => resolve(at));
     else requestAnimationFrame(() => channel.port2.postMessage(null));
   };
   requestAnimationFrame(() => channel.port2.postMessage(null));
-  sentAt = performance.now();
-  fetch(api + '/dev/inbound', {
+}); })`;
+
+const PAGE_CLOCK = 'performance.timeOrigin + performance.now()';
+const runnerClock = () => performance.timeOrigin + performance.now();
+
+/**
+ * How far the page's wall clock is ahead of the runner's, from the exchange that took the least
+ * time of a few: both read the same system clock, so this is a fraction of a millisecond.
+ */
+async function clockOffset(page: Page): Promise<number> {
+  let best = { span: Infinity, offset: 0 };
+  for (let round = 0; round < 9; round += 1) {
+    const before = runnerClock();
+    const inPage = await page.evaluate<number>(PAGE_CLOCK);
+    const after = runnerClock();
+    if (after - before < best.span) {
+      best = { span: after - before, offset: inPage - (before + after) / 2 };
+    }
+  }
+  return best.offset;
+}
+
+/**
+ * A customer's message through the backend's inbound route, sent from the runner as a carrier
+ * would (the customer is not on the staff member's phone, so the page does none of the sending),
+ * and the milliseconds from sending it to the frame that shows it in the page.
+ */
+async function arrive(
+  page: Page,
+  backend: Backend,
+  offset: number,
+  message: { from: string; body: string; kind: 'row' | 'bubble' },
+): Promise<number> {
+  await page.evaluate(`${WATCH_ARRIVAL}(${JSON.stringify({ body: message.body, kind: message.kind })})`);
+  // A message from outside comes at any moment of the page's frame, not in step with the runner's
+  // last call into the page: without this, every arrival would meet the frames at one phase.
+  await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * FRAME_MS));
+  const sentAt = runnerClock();
+  const response = await fetch(`${backend.url}${API}/dev/inbound`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ from, body }),
-  }).then((response) => {
-    if (!response.ok) finish(() => reject(new Error('inbound ' + response.status)));
-    // Read whole, so the request is over.
-    return response.text();
-  }).catch((error) => finish(() => reject(error)));
-}))`;
+    body: JSON.stringify({ from: message.from, body: message.body }),
+  });
+  if (!response.ok) throw new Error(`inbound answered ${response.status}`);
+  await response.text();
+  const shownAt = await page.evaluate<number>('window.benchArrival');
+  return shownAt - offset - sentAt;
+}
 
 // The same request as the app's, timed alone from the page, its answer read whole.
 const TIME_REQUEST = `(async ({ url, headers }) => {
@@ -172,6 +235,7 @@ type Series = { latency: number[]; reference: number[]; requests: number[] };
 
 async function arrivals(
   page: Page,
+  backend: Backend,
   log: RequestLog,
   kind: 'row' | 'bubble',
   customers: string[],
@@ -179,14 +243,13 @@ async function arrivals(
 ): Promise<Series> {
   const path = kind === 'row' ? INBOX_PATH : THREAD_PATH;
   const series: Series = { latency: [], reference: [], requests: [] };
+  const offset = await clockOffset(page);
   for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
     await log.quiet();
     const since = log.gets.length;
     const body = `${label} #${index + WARM_ARRIVALS} ok`;
     const from = customers[(index + WARM_ARRIVALS) % customers.length];
-    const latency = await page.evaluate<number>(
-      `${ARRIVE}(${JSON.stringify({ api: API, from, body, kind })})`,
-    );
+    const latency = await arrive(page, backend, offset, { from, body, kind });
     await log.quiet();
     const made = log.getsTo(path, since);
     if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
@@ -255,7 +318,7 @@ export async function arrivalLatency(
       const log = new RequestLog(page);
       await signIn(page, titleOf(threads[0]));
       if (rate !== 1) await throttle(page, rate);
-      const inbox = await arrivals(page, log, 'row', inboxCustomers, `Inbox ${rate}x`);
+      const inbox = await arrivals(page, backend, log, 'row', inboxCustomers, `Inbox ${rate}x`);
       const inboxVerdict = judge(inbox, rate);
       verdicts.inbox.push(inboxVerdict);
       mkdirSync(SHOTS, { recursive: true });
@@ -264,7 +327,7 @@ export async function arrivalLatency(
       console.log(`  ${''.padEnd(22)} page requests per arrival ${spread(inbox.requests)}`);
       await log.quiet();
       await openThread(page, conversation, await newestText(backend, token, SHORT_THREAD));
-      const thread = await arrivals(page, log, 'bubble', [SHORT_THREAD], `Thread ${rate}x`);
+      const thread = await arrivals(page, backend, log, 'bubble', [SHORT_THREAD], `Thread ${rate}x`);
       const threadVerdict = judge(thread, rate);
       verdicts.conversation.push(threadVerdict);
       await page.screenshot({ path: join(SHOTS, `arrival-conversation-${rate}x.png`) });
@@ -335,9 +398,11 @@ async function burstRound(
     await signIn(page, titleOf(threads[0]));
     await throttle(page, BURST_RATE);
     // One arrival first: the stream is confirmed and the first reload is behind us.
-    await page.evaluate<number>(
-      `${ARRIVE}(${JSON.stringify({ api: API, from: customers[0].phone, body: `Burst ${round} warm ok`, kind: 'row' })})`,
-    );
+    await arrive(page, backend, await clockOffset(page), {
+      from: customers[0].phone,
+      body: `Burst ${round} warm ok`,
+      kind: 'row',
+    });
     await log.quiet();
     const messages = Array.from({ length: BURST_MESSAGES }, (_, index) => ({
       customer: customers[index % BURST_CUSTOMERS],
