@@ -3,6 +3,7 @@ import {
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   useAudioRecorder,
+  type RecordingOptions,
 } from 'expo-audio';
 import { useMemo } from 'react';
 
@@ -46,11 +47,17 @@ export function setRecordingAudioMode(recording: boolean): Promise<void> {
   return setAudioModeAsync({ allowsRecording: recording, playsInSilentMode: true });
 }
 
-export function useAudioRecorderHandle(): AudioRecorderHandle {
-  const recorder = useAudioRecorder({
+// Made once: the browser's answer does not change, and the conversation is drawn again for every
+// message that arrives.
+let recordingOptions: RecordingOptions | null = null;
+const webRecordingOptions = (): RecordingOptions =>
+  (recordingOptions ??= {
     ...RecordingPresets.HIGH_QUALITY,
     web: { mimeType: preferredRecordingType(), bitsPerSecond: 128000 },
   });
+
+export function useAudioRecorderHandle(): AudioRecorderHandle {
+  const recorder = useAudioRecorder(webRecordingOptions());
   // One handle per recorder, so callers can depend on it.
   return useMemo(
     () => ({
