@@ -1,4 +1,5 @@
 import type { PressTarget } from './dom-press';
+import { longestRisingRun } from './rising-run';
 
 /**
  * How a list draws its rows in page elements: `build` makes an empty row when one comes into
@@ -166,24 +167,5 @@ function longestRise(places: readonly (number | undefined)[], through = -1): boo
       ...longestRise(places.slice(through + 1)),
     ];
   }
-  // tails[k]: the index of the row ending the best rising run of k + 1 rows found so far.
-  const tails: number[] = [];
-  const before = new Array<number>(places.length).fill(-1);
-  places.forEach((place, index) => {
-    if (place === undefined) return;
-    let low = 0;
-    let high = tails.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if ((places[tails[middle]] as number) < place) low = middle + 1;
-      else high = middle;
-    }
-    before[index] = low > 0 ? tails[low - 1] : -1;
-    tails[low] = index;
-  });
-  const stays = new Array<boolean>(places.length).fill(false);
-  for (let index = tails.length ? tails[tails.length - 1] : -1; index >= 0; index = before[index]) {
-    stays[index] = true;
-  }
-  return stays;
+  return longestRisingRun(places);
 }

@@ -1,5 +1,6 @@
 // A recycling list keeps its rows in the page in the order it made them, not in the order they
 // are shown, and screen readers and Tab follow the page. Plain DOM: no React.
+import { longestRisingRun } from './rising-run';
 
 /** The attribute that carries a row's place in the list. */
 export const ROW_INDEX_ATTRIBUTE = 'data-row-index';
@@ -16,26 +17,6 @@ function indexOf(row: Row): number {
   return value === null ? Number.NaN : Number(value);
 }
 
-/** Positions of a longest run of `keys` that already rises: those rows need not move. */
-function risingRun(keys: number[]): Set<number> {
-  const tails: number[] = [];
-  const before: number[] = new Array(keys.length).fill(-1);
-  keys.forEach((key, i) => {
-    let low = 0;
-    let high = tails.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (keys[tails[mid]] < key) low = mid + 1;
-      else high = mid;
-    }
-    before[i] = low > 0 ? tails[low - 1] : -1;
-    tails[low] = i;
-  });
-  const run = new Set<number>();
-  for (let i = tails.at(-1) ?? -1; i >= 0; i = before[i]) run.add(i);
-  return run;
-}
-
 /**
  * Puts the rows of `parent` in the page in the order of their index, moving as few as it can
  * (rows without an index are left where they are). Focus inside a moved row is put back.
@@ -48,7 +29,8 @@ export function orderRowsByIndex<T extends Row>(
   const rows = Array.from(parent.children).filter((row) => !Number.isNaN(indexOf(row)));
   const keys = rows.map(indexOf);
   if (keys.every((key, i) => i === 0 || keys[i - 1] <= key)) return false;
-  const staying = new Set([...risingRun(keys)].map((i) => rows[i]));
+  const inRun = longestRisingRun(keys);
+  const staying = new Set(rows.filter((_, i) => inRun[i]));
   const sorted = [...rows].sort((a, b) => indexOf(a) - indexOf(b));
   const focused = focus?.active() as Focusable | null | undefined;
   // From the end: the row after each one is already in its final place.
