@@ -1,34 +1,29 @@
 // The list library loads after the sign-in screen, not with it: it is a fifth of the browser's
 // start-up JavaScript.
 import type { FlashList as FlashListComponent } from '@shopify/flash-list';
-import { useEffect, useRef, useState, type ComponentProps, type ReactElement } from 'react';
+import {
+  useEffect,
+  useRef,
+  type ComponentProps,
+  type ComponentType,
+  type ReactElement,
+} from 'react';
 
+import { lazyPart } from './LazyScreen';
+import { moduleLoader } from './module-loader';
 import { attachTouchPull } from './touch-pull';
 
 export type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
 
 type List = typeof FlashListComponent;
 
-let loaded: List | null = null;
-let loading: Promise<List> | null = null;
-
-function loadList(): Promise<List> {
-  loading ??= import('@shopify/flash-list').then(
-    (library) => (loaded = library.FlashList),
-    (failure: unknown) => {
-      // A later list asks again.
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+const library = moduleLoader(() => import('@shopify/flash-list'));
 
 // Someone who starts using a screen is about to see a list: fetch it meanwhile, so the first
 // list is drawn at once.
 if (typeof document !== 'undefined') {
   for (const type of ['pointerdown', 'keydown'] as const) {
-    document.addEventListener(type, () => void loadList().catch(() => undefined), {
+    document.addEventListener(type, () => void library.load().catch(() => undefined), {
       capture: true,
       once: true,
       passive: true,
@@ -36,27 +31,15 @@ if (typeof document !== 'undefined') {
   }
 }
 
-// No Suspense: React holds a revealed boundary back for a while to avoid flashes, which would
-// delay the first rows; the list simply appears when its code is there.
+// The list simply appears when its code is there (nothing in its place until then).
+const LoadedList = lazyPart(
+  library,
+  (module) => module.FlashList as unknown as ComponentType<ComponentProps<List>>,
+);
+
 function LazyFlashList(props: ComponentProps<List>) {
-  const [LoadedList, setLoadedList] = useState<List | null>(() => loaded);
-  useEffect(() => {
-    if (LoadedList) return;
-    let current = true;
-    loadList().then(
-      (list) => current && setLoadedList(() => list),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [LoadedList]);
-  if (!LoadedList) return null;
-  return props.onRefresh ? (
-    <TouchPull onRefresh={props.onRefresh} list={<LoadedList {...props} />} />
-  ) : (
-    <LoadedList {...props} />
-  );
+  const list = <LoadedList {...props} />;
+  return props.onRefresh ? <TouchPull onRefresh={props.onRefresh} list={list} /> : list;
 }
 
 // The browser draws no pull indicator for `onRefresh`: a finger pulling the list down from its
