@@ -25,6 +25,7 @@ import {
   type Message,
   type Thread,
 } from './browser';
+import { InboundLine } from './inbound-line';
 
 const ARRIVALS = 100;
 const WARM_ARRIVALS = 3;
@@ -194,26 +195,23 @@ async function clockOffset(page: Page): Promise<number> {
 /**
  * A customer's message through the backend's inbound route, sent from the runner as a carrier
  * would (the customer is not on the staff member's phone, so the page does none of the sending),
- * and the milliseconds from sending it to the frame that shows it in the page.
+ * and the milliseconds from its bytes leaving for the backend to the frame that shows it in the
+ * page.
  */
 async function arrive(
   page: Page,
-  backend: Backend,
+  line: InboundLine,
   offset: number,
   message: { from: string; body: string; kind: 'row' | 'bubble' },
 ): Promise<number> {
-  await page.evaluate(`${WATCH_ARRIVAL}(${JSON.stringify({ body: message.body, kind: message.kind })})`);
+  await page.evaluate(
+    `${WATCH_ARRIVAL}(${JSON.stringify({ body: message.body, kind: message.kind })})`,
+  );
   // A message from outside comes at any moment of the page's frame, not in step with the runner's
   // last call into the page: without this, every arrival would meet the frames at one phase.
   await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * FRAME_MS));
-  const sentAt = runnerClock();
-  const response = await fetch(`${backend.url}${API}/dev/inbound`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ from: message.from, body: message.body }),
-  });
-  if (!response.ok) throw new Error(`inbound answered ${response.status}`);
-  await response.text();
+  let sentAt = 0;
+  await line.send({ from: message.from, body: message.body }, () => (sentAt = runnerClock()));
   const shownAt = await page.evaluate<number>('window.benchArrival');
   return shownAt - offset - sentAt;
 }
@@ -244,30 +242,35 @@ async function arrivals(
   const path = kind === 'row' ? INBOX_PATH : THREAD_PATH;
   const series: Series = { latency: [], reference: [], requests: [] };
   const offset = await clockOffset(page);
-  for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
-    await log.quiet();
-    const since = log.gets.length;
-    const body = `${label} #${index + WARM_ARRIVALS} ok`;
-    const from = customers[(index + WARM_ARRIVALS) % customers.length];
-    const latency = await arrive(page, backend, offset, { from, body, kind });
-    await log.quiet();
-    const made = log.getsTo(path, since);
-    if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
-    if (index < 0) continue;
-    const request = made[made.length - 1];
-    const headers = await request.allHeaders();
-    const reference = await page.evaluate<number>(
-      `${TIME_REQUEST}(${JSON.stringify({
-        url: request.url(),
-        headers: {
-          Accept: headers.accept ?? 'application/json',
-          Authorization: headers.authorization,
-        },
-      })})`,
-    );
-    series.latency.push(latency);
-    series.reference.push(reference);
-    series.requests.push(made.length);
+  const line = new InboundLine(backend.url);
+  try {
+    for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
+      await log.quiet();
+      const since = log.gets.length;
+      const body = `${label} #${index + WARM_ARRIVALS} ok`;
+      const from = customers[(index + WARM_ARRIVALS) % customers.length];
+      const latency = await arrive(page, line, offset, { from, body, kind });
+      await log.quiet();
+      const made = log.getsTo(path, since);
+      if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
+      if (index < 0) continue;
+      const request = made[made.length - 1];
+      const headers = await request.allHeaders();
+      const reference = await page.evaluate<number>(
+        `${TIME_REQUEST}(${JSON.stringify({
+          url: request.url(),
+          headers: {
+            Accept: headers.accept ?? 'application/json',
+            Authorization: headers.authorization,
+          },
+        })})`,
+      );
+      series.latency.push(latency);
+      series.reference.push(reference);
+      series.requests.push(made.length);
+    }
+  } finally {
+    line.close();
   }
   return series;
 }
@@ -327,7 +330,14 @@ export async function arrivalLatency(
       console.log(`  ${''.padEnd(22)} page requests per arrival ${spread(inbox.requests)}`);
       await log.quiet();
       await openThread(page, conversation, await newestText(backend, token, SHORT_THREAD));
-      const thread = await arrivals(page, backend, log, 'bubble', [SHORT_THREAD], `Thread ${rate}x`);
+      const thread = await arrivals(
+        page,
+        backend,
+        log,
+        'bubble',
+        [SHORT_THREAD],
+        `Thread ${rate}x`,
+      );
       const threadVerdict = judge(thread, rate);
       verdicts.conversation.push(threadVerdict);
       await page.screenshot({ path: join(SHOTS, `arrival-conversation-${rate}x.png`) });
@@ -398,11 +408,16 @@ async function burstRound(
     await signIn(page, titleOf(threads[0]));
     await throttle(page, BURST_RATE);
     // One arrival first: the stream is confirmed and the first reload is behind us.
-    await arrive(page, backend, await clockOffset(page), {
-      from: customers[0].phone,
-      body: `Burst ${round} warm ok`,
-      kind: 'row',
-    });
+    const line = new InboundLine(backend.url);
+    try {
+      await arrive(page, line, await clockOffset(page), {
+        from: customers[0].phone,
+        body: `Burst ${round} warm ok`,
+        kind: 'row',
+      });
+    } finally {
+      line.close();
+    }
     await log.quiet();
     const messages = Array.from({ length: BURST_MESSAGES }, (_, index) => ({
       customer: customers[index % BURST_CUSTOMERS],
