@@ -1,7 +1,8 @@
 // What a person waits for when news arrives: a customer's message through the backend's inbound
 // route to the row at the top of the open inbox and to the bubble in the open conversation, at
-// 1× and 6× CPU, beside the page request the app makes for it timed alone; and a burst of
-// messages from many customers while the inbox is open at 4× CPU.
+// 1× and 6× CPU, beside the page request the app makes for it timed alone and beside the least
+// any client can take (a page that only fetches the same page and writes one line); and a burst
+// of messages from many customers while the inbox is open at 4× CPU.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -40,6 +41,8 @@ class RequestLog {
   private pending = 0;
   private lastChange = Date.now();
   readonly gets: Request[] = [];
+  /** The app's event stream, as it asked for it. */
+  eventsUrl: string | null = null;
 
   constructor(page: Page) {
     // The event streams stay open for as long as their screens do.
@@ -48,6 +51,9 @@ class RequestLog {
       return path.startsWith(API) && path !== `${API}/messages/events`;
     };
     page.on('request', (request) => {
+      if (new URL(request.url()).pathname === `${API}/messages/events`) {
+        this.eventsUrl = request.url();
+      }
       if (!isApi(request)) return;
       this.pending += 1;
       this.lastChange = Date.now();
@@ -202,19 +208,21 @@ async function arrive(
   page: Page,
   line: InboundLine,
   offset: number,
-  message: { from: string; body: string; kind: 'row' | 'bubble' },
+  message: { from: string; body: string },
+  watch: string,
 ): Promise<number> {
-  await page.evaluate(
-    `${WATCH_ARRIVAL}(${JSON.stringify({ body: message.body, kind: message.kind })})`,
-  );
+  await page.evaluate(watch);
   // A message from outside comes at any moment of the page's frame, not in step with the runner's
   // last call into the page: without this, every arrival would meet the frames at one phase.
   await new Promise((resolve) => setTimeout(resolve, Math.random() * 2 * FRAME_MS));
   let sentAt = 0;
-  await line.send({ from: message.from, body: message.body }, () => (sentAt = runnerClock()));
+  await line.send(message, () => (sentAt = runnerClock()));
   const shownAt = await page.evaluate<number>('window.benchArrival');
   return shownAt - offset - sentAt;
 }
+
+const watchFor = (body: string, kind: 'row' | 'bubble') =>
+  `${WATCH_ARRIVAL}(${JSON.stringify({ body, kind })})`;
 
 // The same request as the app's, timed alone from the page, its answer read whole.
 const TIME_REQUEST = `(async ({ url, headers }) => {
@@ -229,7 +237,11 @@ function percentile(values: number[], share: number): number {
   return sorted[Math.max(0, Math.ceil(share * sorted.length) - 1)];
 }
 
-type Series = { latency: number[]; reference: number[]; requests: number[] };
+type Asked = { url: string; headers: Record<string, string> };
+type Series = { latency: number[]; reference: number[]; requests: number[]; asked: Asked | null };
+
+const timeAlone = (page: Page, asked: Asked) =>
+  page.evaluate<number>(`${TIME_REQUEST}(${JSON.stringify(asked)})`);
 
 async function arrivals(
   page: Page,
@@ -240,7 +252,7 @@ async function arrivals(
   label: string,
 ): Promise<Series> {
   const path = kind === 'row' ? INBOX_PATH : THREAD_PATH;
-  const series: Series = { latency: [], reference: [], requests: [] };
+  const series: Series = { latency: [], reference: [], requests: [], asked: null };
   const offset = await clockOffset(page);
   const line = new InboundLine(backend.url);
   try {
@@ -249,24 +261,22 @@ async function arrivals(
       const since = log.gets.length;
       const body = `${label} #${index + WARM_ARRIVALS} ok`;
       const from = customers[(index + WARM_ARRIVALS) % customers.length];
-      const latency = await arrive(page, line, offset, { from, body, kind });
+      const latency = await arrive(page, line, offset, { from, body }, watchFor(body, kind));
       await log.quiet();
       const made = log.getsTo(path, since);
       if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
       if (index < 0) continue;
       const request = made[made.length - 1];
       const headers = await request.allHeaders();
-      const reference = await page.evaluate<number>(
-        `${TIME_REQUEST}(${JSON.stringify({
-          url: request.url(),
-          headers: {
-            Accept: headers.accept ?? 'application/json',
-            Authorization: headers.authorization,
-          },
-        })})`,
-      );
+      series.asked = {
+        url: request.url(),
+        headers: {
+          Accept: headers.accept ?? 'application/json',
+          Authorization: headers.authorization,
+        },
+      };
       series.latency.push(latency);
-      series.reference.push(reference);
+      series.reference.push(await timeAlone(page, series.asked));
       series.requests.push(made.length);
     }
   } finally {
@@ -275,18 +285,122 @@ async function arrivals(
   return series;
 }
 
+// The least any client can take on this machine, for comparison: a page with nothing but one line
+// of text that follows the same event stream, asks for the same page as the app on each message
+// and writes the message's text into the line. It is watched as the app is.
+const LEAST_CLIENT = `(({ eventsUrl, url, headers }) => new Promise((ready, fail) => {
+  const line = document.createElement('p');
+  line.dir = 'auto';
+  line.textContent = 'Waiting';
+  document.body.append(line);
+  let wanted = null;
+  window.benchExpect = (body) => {
+    wanted = body;
+  };
+  const show = async (body) => {
+    const response = await fetch(url, { headers, cache: 'no-store' });
+    const page = await response.json();
+    if (JSON.stringify(page).includes(JSON.stringify(body))) line.textContent = body;
+  };
+  const follow = async () => {
+    const response = await fetch(eventsUrl, { headers: { ...headers, Accept: 'text/event-stream' } });
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let text = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) throw new Error('The event stream ended');
+      text += decoder.decode(value, { stream: true });
+      for (let end = text.indexOf('\\n\\n'); end >= 0; end = text.indexOf('\\n\\n')) {
+        const data = text.slice(0, end).split('\\n').find((row) => row.startsWith('data:'));
+        text = text.slice(end + 2);
+        if (!data) continue;
+        const event = JSON.parse(data.slice(5));
+        if (event.type === 'connected') ready();
+        if (event.type === 'message' && wanted) {
+          const now = wanted;
+          wanted = null;
+          void show(now);
+        }
+      }
+    }
+  };
+  follow().catch(fail);
+}))`;
+
+async function leastArrivals(
+  browser: Browser,
+  backend: Backend,
+  rate: number,
+  views: { eventsUrl: string; asked: Asked; customers: string[]; label: string }[],
+): Promise<Series[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    // A page of the backend's origin, so it may ask the backend as the app does.
+    const origin = `${backend.url}/bench-least-client`;
+    await context.route(origin, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><title>Least client</title>',
+      }),
+    );
+    const results: Series[] = [];
+    for (const view of views) {
+      const page = await context.newPage();
+      await page.goto(origin);
+      if (rate !== 1) await throttle(page, rate);
+      await page.evaluate(
+        `${LEAST_CLIENT}(${JSON.stringify({ eventsUrl: view.eventsUrl, url: view.asked.url, headers: { Authorization: view.asked.headers.Authorization } })})`,
+      );
+      const series: Series = { latency: [], reference: [], requests: [], asked: view.asked };
+      const offset = await clockOffset(page);
+      const line = new InboundLine(backend.url);
+      try {
+        for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
+          const body = `${view.label} #${index + WARM_ARRIVALS} ok`;
+          const from = view.customers[(index + WARM_ARRIVALS) % view.customers.length];
+          const watch = `window.benchExpect(${JSON.stringify(body)}); ${watchFor(body, 'bubble')}`;
+          const latency = await arrive(page, line, offset, { from, body }, watch);
+          if (index < 0) continue;
+          series.latency.push(latency);
+          series.reference.push(await timeAlone(page, view.asked));
+          series.requests.push(1);
+        }
+      } finally {
+        line.close();
+        await page.close();
+      }
+      results.push(series);
+    }
+    return results;
+  } finally {
+    await context.close();
+  }
+}
+
 type Verdict = { met: boolean; line: string };
 
-function judge(series: Series, rate: number): Verdict {
+const allowanceAt = (rate: number) => (rate === 1 ? FRAME_MS : 2 * FRAME_MS);
+
+/** The p50 and p95, and how far the p95 is over the request's alone. */
+function figures(series: Series) {
   const p50 = percentile(series.latency, 0.5);
   const p95 = percentile(series.latency, 0.95);
   const reference50 = percentile(series.reference, 0.5);
   const reference95 = percentile(series.reference, 0.95);
-  const allowance = rate === 1 ? FRAME_MS : 2 * FRAME_MS;
-  const met = p95 <= reference95 + allowance;
+  return {
+    over: p95 - reference95,
+    text: `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / reference95).toFixed(2)}× the request alone (p50 ${reference50.toFixed(1)}, p95 ${reference95.toFixed(1)} ms); p95 over it by ${(p95 - reference95).toFixed(1)} ms`,
+  };
+}
+
+function judge(series: Series, rate: number, least: Series): Verdict {
+  const { over, text } = figures(series);
+  const allowance = allowanceAt(rate);
+  const met = over <= allowance;
   return {
     met,
-    line: `p50 ${p50.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms = ${(p95 / reference95).toFixed(2)}× the request alone (p50 ${reference50.toFixed(1)}, p95 ${reference95.toFixed(1)} ms); p95 over it by ${(p95 - reference95).toFixed(1)} ms against ${allowance.toFixed(1)} allowed: ${met ? 'met' : 'not met'}`,
+    line: `${text} against ${allowance.toFixed(1)} allowed (the least client: ${figures(least).over.toFixed(1)} ms): ${met ? 'met' : 'not met'}`,
   };
 }
 
@@ -308,7 +422,7 @@ export async function arrivalLatency(
   threads: Thread[],
 ): Promise<Goal[]> {
   console.log(
-    `Arrival latency: inbound route → row at the top of the inbox / bubble in the conversation, ${ARRIVALS} each, beside the app's own request timed alone`,
+    `Arrival latency: inbound route → row at the top of the inbox / bubble in the conversation, ${ARRIVALS} each, beside the app's own request timed alone and a least client watched the same way`,
   );
   // Customers a little down the list, so that every arrival moves a row to the top.
   const inboxCustomers = threads.slice(8, 18).map((thread) => thread.phone);
@@ -317,20 +431,18 @@ export async function arrivalLatency(
   const verdicts: Record<'inbox' | 'conversation', Verdict[]> = { inbox: [], conversation: [] };
   for (const rate of [1, 6]) {
     const page = await newPage(browser, backend);
+    const app: Partial<Record<'inbox' | 'conversation', Series>> = {};
+    let eventsUrl: string | null = null;
     try {
       const log = new RequestLog(page);
       await signIn(page, titleOf(threads[0]));
       if (rate !== 1) await throttle(page, rate);
-      const inbox = await arrivals(page, backend, log, 'row', inboxCustomers, `Inbox ${rate}x`);
-      const inboxVerdict = judge(inbox, rate);
-      verdicts.inbox.push(inboxVerdict);
+      app.inbox = await arrivals(page, backend, log, 'row', inboxCustomers, `Inbox ${rate}x`);
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: join(SHOTS, `arrival-inbox-${rate}x.png`) });
-      console.log(`  ${`inbox at ${rate}×`.padEnd(22)} ${inboxVerdict.line}`);
-      console.log(`  ${''.padEnd(22)} page requests per arrival ${spread(inbox.requests)}`);
       await log.quiet();
       await openThread(page, conversation, await newestText(backend, token, SHORT_THREAD));
-      const thread = await arrivals(
+      app.conversation = await arrivals(
         page,
         backend,
         log,
@@ -338,13 +450,27 @@ export async function arrivalLatency(
         [SHORT_THREAD],
         `Thread ${rate}x`,
       );
-      const threadVerdict = judge(thread, rate);
-      verdicts.conversation.push(threadVerdict);
       await page.screenshot({ path: join(SHOTS, `arrival-conversation-${rate}x.png`) });
-      console.log(`  ${`conversation at ${rate}×`.padEnd(22)} ${threadVerdict.line}`);
-      console.log(`  ${''.padEnd(22)} newest-page requests per arrival ${spread(thread.requests)}`);
+      eventsUrl = log.eventsUrl;
     } finally {
       await page.context().close();
+    }
+    const { inbox, conversation: thread } = app;
+    if (!eventsUrl || !inbox?.asked || !thread?.asked) throw new Error('No request to follow');
+    // With the app's page closed, so that the backend answers one client at a time.
+    const [leastInbox, leastThread] = await leastArrivals(browser, backend, rate, [
+      { eventsUrl, asked: inbox.asked, customers: inboxCustomers, label: `Least inbox ${rate}x` },
+      { eventsUrl, asked: thread.asked, customers: [SHORT_THREAD], label: `Least thread ${rate}x` },
+    ]);
+    for (const [view, series, least, requests] of [
+      ['inbox', inbox, leastInbox, 'page requests'],
+      ['conversation', thread, leastThread, 'newest-page requests'],
+    ] as const) {
+      const verdict = judge(series, rate, least);
+      verdicts[view].push(verdict);
+      console.log(`  ${`${view} at ${rate}×`.padEnd(22)} ${verdict.line}`);
+      console.log(`  ${''.padEnd(22)} ${requests} per arrival ${spread(series.requests)}`);
+      console.log(`  ${''.padEnd(22)} the least client: ${figures(least).text}`);
     }
   }
   return (['inbox', 'conversation'] as const).map((view) => ({
@@ -410,11 +536,14 @@ async function burstRound(
     // One arrival first: the stream is confirmed and the first reload is behind us.
     const line = new InboundLine(backend.url);
     try {
-      await arrive(page, line, await clockOffset(page), {
-        from: customers[0].phone,
-        body: `Burst ${round} warm ok`,
-        kind: 'row',
-      });
+      const body = `Burst ${round} warm ok`;
+      await arrive(
+        page,
+        line,
+        await clockOffset(page),
+        { from: customers[0].phone, body },
+        watchFor(body, 'row'),
+      );
     } finally {
       line.close();
     }
