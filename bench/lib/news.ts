@@ -243,7 +243,44 @@ type Series = { latency: number[]; reference: number[]; requests: number[]; aske
 const timeAlone = (page: Page, asked: Asked) =>
   page.evaluate<number>(`${TIME_REQUEST}(${JSON.stringify(asked)})`);
 
-async function arrivals(
+/** What one page does around each arrival: the watch it sets, and what its arrival asked for. */
+type Arrival = {
+  before?: () => Promise<void>;
+  watch: (body: string) => string;
+  asked: () => Promise<{ asked: Asked; requests: number }>;
+};
+
+/** 100 arrivals after the warm-ups, each timed and then its request timed alone from the page. */
+async function timedArrivals(
+  page: Page,
+  backend: Backend,
+  customers: string[],
+  label: string,
+  arrival: Arrival,
+): Promise<Series> {
+  const series: Series = { latency: [], reference: [], requests: [], asked: null };
+  const offset = await clockOffset(page);
+  const line = new InboundLine(backend.url);
+  try {
+    for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
+      await arrival.before?.();
+      const body = `${label} #${index + WARM_ARRIVALS} ok`;
+      const from = customers[(index + WARM_ARRIVALS) % customers.length];
+      const latency = await arrive(page, line, offset, { from, body }, arrival.watch(body));
+      const { asked, requests } = await arrival.asked();
+      if (index < 0) continue;
+      series.asked = asked;
+      series.latency.push(latency);
+      series.reference.push(await timeAlone(page, asked));
+      series.requests.push(requests);
+    }
+  } finally {
+    line.close();
+  }
+  return series;
+}
+
+function arrivals(
   page: Page,
   backend: Backend,
   log: RequestLog,
@@ -252,37 +289,29 @@ async function arrivals(
   label: string,
 ): Promise<Series> {
   const path = kind === 'row' ? INBOX_PATH : THREAD_PATH;
-  const series: Series = { latency: [], reference: [], requests: [], asked: null };
-  const offset = await clockOffset(page);
-  const line = new InboundLine(backend.url);
-  try {
-    for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
+  let since = 0;
+  return timedArrivals(page, backend, customers, label, {
+    before: async () => {
       await log.quiet();
-      const since = log.gets.length;
-      const body = `${label} #${index + WARM_ARRIVALS} ok`;
-      const from = customers[(index + WARM_ARRIVALS) % customers.length];
-      const latency = await arrive(page, line, offset, { from, body }, watchFor(body, kind));
+      since = log.gets.length;
+    },
+    watch: (body) => watchFor(body, kind),
+    asked: async () => {
       await log.quiet();
       const made = log.getsTo(path, since);
       if (made.length === 0) throw new Error(`${label}: the arrival made no request to ${path}`);
-      if (index < 0) continue;
       const request = made[made.length - 1];
       const headers = await request.allHeaders();
-      series.asked = {
+      const asked = {
         url: request.url(),
         headers: {
           Accept: headers.accept ?? 'application/json',
           Authorization: headers.authorization,
         },
       };
-      series.latency.push(latency);
-      series.reference.push(await timeAlone(page, series.asked));
-      series.requests.push(made.length);
-    }
-  } finally {
-    line.close();
-  }
-  return series;
+      return { asked, requests: made.length };
+    },
+  });
 }
 
 // The least any client can take on this machine, for comparison: a page with nothing but one line
@@ -352,25 +381,17 @@ async function leastArrivals(
       await page.evaluate(
         `${LEAST_CLIENT}(${JSON.stringify({ eventsUrl: view.eventsUrl, url: view.asked.url, headers: { Authorization: view.asked.headers.Authorization } })})`,
       );
-      const series: Series = { latency: [], reference: [], requests: [], asked: view.asked };
-      const offset = await clockOffset(page);
-      const line = new InboundLine(backend.url);
       try {
-        for (let index = -WARM_ARRIVALS; index < ARRIVALS; index += 1) {
-          const body = `${view.label} #${index + WARM_ARRIVALS} ok`;
-          const from = view.customers[(index + WARM_ARRIVALS) % view.customers.length];
-          const watch = `window.benchExpect(${JSON.stringify(body)}); ${watchFor(body, 'bubble')}`;
-          const latency = await arrive(page, line, offset, { from, body }, watch);
-          if (index < 0) continue;
-          series.latency.push(latency);
-          series.reference.push(await timeAlone(page, view.asked));
-          series.requests.push(1);
-        }
+        results.push(
+          await timedArrivals(page, backend, view.customers, view.label, {
+            watch: (body) =>
+              `window.benchExpect(${JSON.stringify(body)}); ${watchFor(body, 'bubble')}`,
+            asked: async () => ({ asked: view.asked, requests: 1 }),
+          }),
+        );
       } finally {
-        line.close();
         await page.close();
       }
-      results.push(series);
     }
     return results;
   } finally {
